@@ -1,0 +1,100 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { isWebPlatform } from './platform';
+import { createFileStorage } from './file-storage';
+import { createIdbStorage } from './idb-storage';
+import { Vox } from './vox';
+import type { Bridge, PushNotification, Unsubscribe } from './types';
+
+const unsubscribe = (handle: PluginListenerHandle): Unsubscribe => () => void handle.remove();
+
+// Plugins that only do something on a phone are loaded on first use, so the browser build
+// never downloads them before a screen needs them.
+const browser = () => import('@capacitor/browser').then((m) => m.Browser);
+const camera = () => import('@capacitor/camera');
+const filePicker = () => import('@capawesome/capacitor-file-picker').then((m) => m.FilePicker);
+const filesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
+const push = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+const appUpdate = () => import('@capawesome/capacitor-app-update').then((m) => m.AppUpdate);
+const crashlytics = () => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
+const secureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
+const dataOf = (notification: { data?: unknown }): PushNotification => ({
+  ...notification,
+  data: typeof notification.data === 'object' && notification.data !== null ? (notification.data as Record<string, unknown>) : {},
+});
+
+/** The bridge of the running app, backed by Capacitor and its plugins. */
+export function createCapacitorBridge(): Bridge {
+  const web = isWebPlatform();
+  return {
+    isWebPlatform: web,
+    app: {
+      onStateChange: async (listener) => unsubscribe(await App.addListener('appStateChange', (state) => listener(state.isActive))),
+      onBackButton: async (listener) => unsubscribe(await App.addListener('backButton', (event) => listener(event.canGoBack))),
+      exit: () => App.exitApp(),
+      getInfo: () => App.getInfo(),
+    },
+    browser: {
+      open: async (url) => (await browser()).open({ url }),
+    },
+    camera: {
+      async takePhoto(quality) {
+        const { Camera, CameraResultType, CameraSource } = await camera();
+        const photo = await Camera.getPhoto({ quality, resultType: CameraResultType.Base64, source: CameraSource.Camera });
+        return { base64: photo.base64String ?? '', format: photo.format };
+      },
+      async pickInBrowser() {
+        const { Camera, CameraResultType, CameraSource } = await camera();
+        const photo = await Camera.getPhoto({ quality: 90, resultType: CameraResultType.Base64, source: CameraSource.Photos, webUseInput: true });
+        return { base64: photo.base64String ?? '', format: photo.format };
+      },
+    },
+    gallery: {
+      async pickImages(limit) {
+        const { files } = await (await filePicker()).pickImages({ readData: false, ...(limit ? { limit } : {}) });
+        return files.map((file) => ({ mimeType: file.mimeType, path: file.path ?? '' }));
+      },
+    },
+    files: {
+      async readBase64(path) {
+        const { data } = await (await filesystem()).readFile({ path });
+        return typeof data === 'string' ? data : await blobToBase64(data);
+      },
+    },
+    push: {
+      requestPermission: async () => (await (await push()).requestPermissions()).receive,
+      register: async () => (await push()).register(),
+      onRegistration: async (listener) => unsubscribe(await (await push()).addListener('registration', (token) => listener(token.value))),
+      onRegistrationError: async (listener) => unsubscribe(await (await push()).addListener('registrationError', listener)),
+      onReceived: async (listener) =>
+        unsubscribe(await (await push()).addListener('pushNotificationReceived', (notification) => listener(dataOf(notification)))),
+      onTapped: async (listener) =>
+        unsubscribe(await (await push()).addListener('pushNotificationActionPerformed', (action) => listener(dataOf(action.notification)))),
+    },
+    update: {
+      getInfo: async () => ({ immediateUpdateAllowed: (await (await appUpdate()).getAppUpdateInfo()).immediateUpdateAllowed === true }),
+      performImmediateUpdate: async () => void (await (await appUpdate()).performImmediateUpdate()),
+    },
+    crash: {
+      setEnabled: async (enabled) => (await crashlytics()).setEnabled({ enabled }),
+      recordException: async (message) => (await crashlytics()).recordException({ message }),
+    },
+    secure: {
+      get: async (key) => (await secureStorage()).getItem(key),
+      set: async (key, value) => (await secureStorage()).setItem(key, value),
+      remove: async (key) => (await secureStorage()).removeItem(key),
+    },
+    storage: web ? createIdbStorage() : createFileStorage(),
+    vox: Vox,
+  };
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}

@@ -1,0 +1,118 @@
+import { createMemoryStorage, type MemoryStorage } from './memory-storage';
+import type { AppInfo, Bridge, CameraPhoto, PickedFile, PushNotification, UpdateInfo } from './types';
+
+type Listener<T> = (value: T) => void;
+
+function channel<T>() {
+  const listeners = new Set<Listener<T>>();
+  return {
+    listeners,
+    add: async (listener: Listener<T>) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit: (value: T) => listeners.forEach((listener) => listener(value)),
+  };
+}
+
+/** A whole bridge for tests: records what the app asks and lets a test play the phone's events. */
+export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: Partial<AppInfo> } = {}) {
+  const calls: string[] = [];
+  const record = (name: string) => calls.push(name);
+  const appState = channel<boolean>();
+  const backButton = channel<boolean>();
+  const registration = channel<string>();
+  const registrationError = channel<unknown>();
+  const received = channel<PushNotification>();
+  const tapped = channel<PushNotification>();
+  const secrets = new Map<string, string>();
+  const storage: MemoryStorage = createMemoryStorage();
+
+  const state = {
+    appInfo: { id: 'com.quorvane.app', name: 'Quorvane', version: '1.1.0', build: '11', ...options.appInfo } as AppInfo,
+    permission: 'granted',
+    updateInfo: { immediateUpdateAllowed: false } as UpdateInfo,
+    failPushPermission: undefined as Error | undefined,
+    cameraPhoto: { base64: '', format: 'jpeg' } as CameraPhoto,
+    pickedFiles: [] as PickedFile[],
+    files: new Map<string, string>(),
+    exceptions: [] as string[],
+    openedUrls: [] as string[],
+  };
+
+  const bridge: Bridge = {
+    isWebPlatform: options.isWebPlatform ?? true,
+    app: {
+      onStateChange: appState.add,
+      onBackButton: backButton.add,
+      exit: async () => void record('app.exit'),
+      getInfo: async () => (record('app.getInfo'), { ...state.appInfo }),
+    },
+    browser: { open: async (url) => void state.openedUrls.push(url) },
+    camera: {
+      takePhoto: async () => (record('camera.takePhoto'), { ...state.cameraPhoto }),
+      pickInBrowser: async () => (record('camera.pickInBrowser'), { ...state.cameraPhoto }),
+    },
+    gallery: { pickImages: async () => (record('gallery.pickImages'), [...state.pickedFiles]) },
+    files: {
+      readBase64: async (path) => {
+        const data = state.files.get(path);
+        if (data === undefined) throw new Error(`No such file: ${path}`);
+        return data;
+      },
+    },
+    push: {
+      requestPermission: async () => {
+        record('push.requestPermission');
+        if (state.failPushPermission) throw state.failPushPermission;
+        return state.permission;
+      },
+      register: async () => void record('push.register'),
+      onRegistration: registration.add,
+      onRegistrationError: registrationError.add,
+      onReceived: received.add,
+      onTapped: tapped.add,
+    },
+    update: {
+      getInfo: async () => (record('update.getInfo'), { ...state.updateInfo }),
+      performImmediateUpdate: async () => void record('update.performImmediateUpdate'),
+    },
+    crash: {
+      setEnabled: async (enabled) => void record(`crash.setEnabled:${enabled}`),
+      recordException: async (message) => void state.exceptions.push(message),
+    },
+    secure: {
+      get: async (key) => secrets.get(key) ?? null,
+      set: async (key, value) => void secrets.set(key, value),
+      remove: async (key) => void secrets.delete(key),
+    },
+    storage,
+    vox: {
+      photo: async () => (record('vox.photo'), 'fake-photo'),
+      stopListening: async () => void record('vox.stopListening'),
+      listen: async () => (record('vox.listen'), 'fake-listen'),
+      enable: async () => void record('vox.enable'),
+      echo: async (value) => value,
+    },
+  };
+
+  return {
+    bridge,
+    calls,
+    state,
+    storage,
+    secrets,
+    emit: {
+      appState: appState.emit,
+      backButton: backButton.emit,
+      registration: registration.emit,
+      registrationError: registrationError.emit,
+      received: received.emit,
+      tapped: tapped.emit,
+    },
+    listenerCount: () =>
+      [appState, backButton, registration, registrationError, received, tapped].reduce((sum, c) => sum + c.listeners.size, 0),
+  };
+}
+
+export type FakeBridge = ReturnType<typeof createFakeBridge>;

@@ -1,0 +1,21 @@
+import axios, { type AxiosInstance } from 'axios';
+
+/** Time limits: a request that never answers fails like any other instead of holding the overlay. */
+export const JSON_TIMEOUT_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The platform's origin: the setting, else the origin the page was loaded from. */
+export function defaultServerOrigin(): string {
+  const configured = import.meta.env.VITE_SERVER_ORIGIN;
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof window !== 'undefined' ? window.location.origin : '';
+}
+
+/** The one HTTP client of the app; the start-up installs its hooks. */
+export const http: AxiosInstance = axios.create({ baseURL: defaultServerOrigin(), timeout: JSON_TIMEOUT_MS });
+
+export const serverOrigin = (): string => http.defaults.baseURL ?? '';
+
+export function setServerOrigin(origin: string): void {
+  http.defaults.baseURL = origin.replace(/\/+$/, '');
+}

@@ -1,0 +1,87 @@
+import { http, UPLOAD_TIMEOUT_MS } from './http';
+import { dataUrlToBinary, isUnsavedImage } from './data-url';
+import { toWireCopy } from './wire';
+import type { ClaimData, PhotoGroup, UploadResponse, WorkListResponse } from '../types';
+
+/** The query that carries a reason: present only for a non-empty text. */
+const reasonQuery = (reason?: string | null): string =>
+  typeof reason === 'string' && reason !== '' ? `?reason=${encodeURIComponent(reason)}` : '';
+
+const claimPath = (path: string, id: number): string => `${path}/${Math.trunc(id).toString(10)}`;
+
+/** The claim list and every claim operation. */
+export class WorkApi {
+  async work(): Promise<WorkListResponse> {
+    return (await http.get<WorkListResponse>('/api/sp/work')).data;
+  }
+
+  async accept(id: number, accepted: boolean, date?: number | null, reason?: string | null): Promise<unknown> {
+    const path = `${claimPath('/api/sp/work/accept', id)}/${accepted ? '1' : '0'}/${date ?? 0}`;
+    return (await http.get(path + reasonQuery(reason))).data;
+  }
+
+  async complete(id: number): Promise<unknown> {
+    return (await http.get(claimPath('/api/sp/work/complete', id))).data;
+  }
+
+  async acceptAudit(id: number): Promise<unknown> {
+    return (await http.get(claimPath('/api/sp/work/audit/accept', id))).data;
+  }
+
+  async rejectAudit(id: number, reason?: string | null): Promise<unknown> {
+    return (await http.get(claimPath('/api/sp/work/audit/reject', id) + reasonQuery(reason))).data;
+  }
+
+  async cancelAssessment(id: number, reason?: string | null): Promise<unknown> {
+    return (await http.get(claimPath('/api/sp/work/cancel', id) + reasonQuery(reason))).data;
+  }
+
+  async acknowledge(noticeId: number): Promise<void> {
+    await http.get(claimPath('/api/sp/work/acknowledge', noticeId));
+  }
+
+  async setting(name: string, value: string): Promise<void> {
+    await http.post('/api/sp/auth/settings', { setting: name, value });
+  }
+
+  /** Uploads one photo held as a data URL; returns where the platform stored it. */
+  async uploadPhoto(dataUrl: string): Promise<string> {
+    const form = new FormData();
+    form.append('image', dataUrlToBinary(dataUrl));
+    const answer = await http.post<UploadResponse>('/api/image/upload', form, { timeout: UPLOAD_TIMEOUT_MS });
+    return answer.data.path;
+  }
+
+  async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
+    const copy = await this.uploadAndCopy(record, false);
+    return (await http.post(claimPath('/api/sp/work/save', id), { copy, submit })).data;
+  }
+
+  async audit(id: number, record?: ClaimData | null): Promise<unknown> {
+    const copy = await this.uploadAndCopy(record, true);
+    return (await http.post(claimPath('/api/sp/work/audit', id), { copy })).data;
+  }
+
+  async progress(id: number, photos: PhotoGroup[]): Promise<void> {
+    await http.post(claimPath('/api/sp/work/progress', id), { photos });
+  }
+
+  async followUp(id: number, date: number, reason: string): Promise<void> {
+    await http.post(claimPath('/api/sp/work/followup', id), { date, reason });
+  }
+
+  /**
+   * Uploads every unsaved photo and the cover one after another, writing each server path into
+   * the stored record at once, so a failed upload leaves the earlier ones done; then the wire copy.
+   */
+  private async uploadAndCopy(record: ClaimData | null | undefined, withAuditFields: boolean) {
+    const report: ClaimData = record ?? { note: [] };
+    for (const group of Array.isArray(report.photos) ? report.photos : []) {
+      for (const photo of Array.isArray(group?.photos) ? group.photos : []) {
+        if (isUnsavedImage(photo?.source)) photo.source = await this.uploadPhoto(photo.source);
+      }
+    }
+    if (isUnsavedImage(report.cover)) report.cover = await this.uploadPhoto(report.cover);
+    return toWireCopy(report, withAuditFields);
+  }
+}

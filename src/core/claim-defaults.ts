@@ -1,0 +1,35 @@
+import type { ClaimData, Note, PhotoGroup, RateGroup, WorkItem } from './types';
+
+export const RISK_RECOMMENDATIONS = 'Risk Recommendations';
+export const CONCLUSION = 'Conclusion';
+export const PROGRESS_GROUP_TITLES = ['Arrival Photo', 'Progress Photos', 'Completion Photos'] as const;
+
+export const defaultRateGroup = (now = Date.now()): RateGroup => ({ title: 'Room/Area', items: [], sundries: [], uid: now });
+
+export const defaultNotes = (description: string | null = null): Note[] => [
+  { title: RISK_RECOMMENDATIONS, description },
+  { title: CONCLUSION, description },
+];
+
+export const defaultProgressGroups = (): PhotoGroup[] => PROGRESS_GROUP_TITLES.map((title) => ({ title, photos: [] }));
+
+/** The local record of an audit, seeded from the report under audit. */
+export const auditClaimData = (item: WorkItem): ClaimData => ({
+  notes: defaultNotes(''),
+  rategroups: structuredClone(item.assessment?.rategroups ?? []),
+  photos: [{ title: 'Photos', photos: [] }],
+});
+
+/**
+ * Fills what is missing in a working record, in place. Fields that exist stay as they are, also
+ * when empty, except `notes`, which gets the two default notes when it is empty.
+ */
+export function fillClaimDefaults(record: ClaimData, item: WorkItem | undefined, now = Date.now()): ClaimData {
+  if (!record.rategroups) record.rategroups = [defaultRateGroup(now)];
+  if (!record.images) record.images = [];
+  if (!record.photos) record.photos = [];
+  if (!record.notes || record.notes.length === 0) record.notes = defaultNotes();
+  if (!record.questions) record.questions = structuredClone(item?.damage_type ?? []);
+  if (!('var' in record)) record.var = null;
+  return record;
+}

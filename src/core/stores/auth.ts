@@ -1,0 +1,56 @@
+import { defineStore } from 'pinia';
+import { computed, ref, watch } from 'vue';
+import type { Permissions, User } from '../types';
+
+export const DEFAULT_TOUR_IDS = ['dashboard', 'photo', 'schedule', 'accept', 'todo', 'todoRatecard'] as const;
+
+export const defaultTourFlags = (): Record<string, boolean> =>
+  Object.fromEntries(DEFAULT_TOUR_IDS.map((id) => [id, false]));
+
+/** Longest delay a browser timer takes without overflowing. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export const useAuthStore = defineStore('auth', () => {
+  const user = ref<User | undefined>();
+  const token = ref<string | undefined>();
+  const expires_at = ref<number | undefined>();
+  const permissions = ref<Permissions | undefined>();
+  const tourFlags = ref<Record<string, boolean>>(defaultTourFlags());
+
+  // Bumped when the token expires, so that `isAuthenticated` turns false without another change.
+  const expiryTick = ref(0);
+  let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  watch(
+    expires_at,
+    (at) => {
+      clearTimeout(expiryTimer);
+      if (!at) return;
+      const wait = at - Date.now() + 1;
+      if (wait > 0) expiryTimer = setTimeout(() => expiryTick.value++, Math.min(wait, MAX_TIMER_MS));
+    },
+    { immediate: true },
+  );
+
+  const isAuthenticated = computed(() => {
+    void expiryTick.value;
+    if (!user.value) return false;
+    return !expires_at.value || expires_at.value >= Date.now();
+  });
+
+  function resetHelp(): void {
+    for (const id of Object.keys(tourFlags.value)) tourFlags.value[id] = false;
+    console.log('Tour flags reset', JSON.stringify(tourFlags.value));
+  }
+
+  function logout(): void {
+    resetHelp();
+    user.value = undefined;
+    token.value = undefined;
+    expires_at.value = undefined;
+    permissions.value = undefined;
+  }
+
+  return { user, token, expires_at, permissions, tourFlags, isAuthenticated, resetHelp, logout };
+});
+
+export type AuthStore = ReturnType<typeof useAuthStore>;

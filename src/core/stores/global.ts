@@ -1,0 +1,31 @@
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+
+export const SNACKBAR_TIMEOUT_MS = 3000;
+export const DEFAULT_DIALOG_BUTTON = 'OK';
+
+/** Transient state of the root view: loading overlay, snackbar and message dialog. */
+export const useGlobalStore = defineStore('global', () => {
+  // Overlapping requests are counted: the overlay stays until the last one has answered.
+  const pendingRequests = ref(0);
+  const loading = computed(() => pendingRequests.value > 0);
+  const alert = ref({ show: false, message: '', timeout: SNACKBAR_TIMEOUT_MS });
+  const dialog = ref({ show: false, message: '', buttonText: DEFAULT_DIALOG_BUTTON });
+
+  function setLoading(on: boolean): void {
+    pendingRequests.value = Math.max(0, pendingRequests.value + (on ? 1 : -1));
+  }
+
+  /** Shows a message in the snackbar; `timeout` is how long it stays, in ms. */
+  function showError(message: string, timeout: number = SNACKBAR_TIMEOUT_MS): void {
+    alert.value = { show: true, message, timeout };
+  }
+
+  function showDialog(message: string, buttonText: string = DEFAULT_DIALOG_BUTTON): void {
+    dialog.value = { show: true, message, buttonText };
+  }
+
+  return { loading, alert, dialog, setLoading, showError, showDialog };
+});
+
+export type GlobalStore = ReturnType<typeof useGlobalStore>;

@@ -1,0 +1,4 @@
+import 'quasar/src/css/index.sass';
+import { startApp } from './start-up';
+
+void startApp();

@@ -1,0 +1,31 @@
+import type { Pinia } from 'pinia';
+import type { Bridge } from '../bridge/types';
+import { requestPersistentStorage } from '../bridge/idb-storage';
+import { Persistence } from '../core/persist/persistence';
+import { useAuthStore } from '../core/stores/auth';
+import { useConfigurationStore } from '../core/stores/configuration';
+import { useDataStore } from '../core/stores/data';
+import { useGlobalStore } from '../core/stores/global';
+
+/** Restores the persisted stores from the device and keeps writing them back. */
+export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Persistence> {
+  if (bridge.isWebPlatform) void requestPersistentStorage();
+  const global = useGlobalStore(pinia);
+  const persistence = new Persistence(
+    { auth: useAuthStore(pinia), data: useDataStore(pinia), configuration: useConfigurationStore(pinia) },
+    {
+      storage: bridge.storage,
+      secure: bridge.isWebPlatform ? undefined : bridge.secure,
+      onWriteError: (message) => global.showError(message),
+    },
+  );
+  await persistence.restore();
+  persistence.watch();
+
+  // A change made just before the app is closed must reach the device.
+  const flush = () => void persistence.flush();
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush());
+  window.addEventListener('pagehide', flush);
+  await bridge.app.onStateChange((active) => active || flush());
+  return persistence;
+}

@@ -1,0 +1,53 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { createRouter, createWebHashHistory } from 'vue-router';
+import { Dialog, Quasar } from 'quasar';
+import iconSet from 'quasar/icon-set/svg-material-icons';
+import { installBridge } from '../bridge';
+import { createCapacitorBridge } from '../bridge/capacitor';
+import { http } from '../core/api/http';
+import { installHttpHooks } from '../core/api/hooks';
+import { useAuthStore } from '../core/stores/auth';
+import { useGlobalStore } from '../core/stores/global';
+import App from './App.vue';
+import StatusIcon from './StatusIcon.vue';
+import { routes } from './routes';
+import { setupCrashReporting } from './crash-reporting';
+import { startPersistence } from './persistence-setup';
+
+export async function startApp(): Promise<void> {
+  // 1. The phone bridge, crash reporter included.
+  const bridge = createCapacitorBridge();
+  installBridge(bridge);
+
+  // 2. HTTP hooks: bearer token and loading overlay.
+  const pinia = createPinia();
+  const auth = useAuthStore(pinia);
+  const global = useGlobalStore(pinia);
+  installHttpHooks(http, { token: () => auth.token, setLoading: global.setLoading });
+
+  // 3. The app with its root view; 4. the second icon set's component.
+  const app = createApp(App);
+  app.component('StatusIcon', StatusIcon);
+
+  // 5. Errors inside screens are logged with where they arose, and go no further.
+  app.config.errorHandler = (error, _instance, info) => {
+    console.error(`Error in ${info}:`, error instanceof Error ? error.message : String(error));
+  };
+
+  // 6. Control kit, router, stores with their persistence.
+  app.use(Quasar, { iconSet, plugins: { Dialog } });
+  app.use(pinia);
+  await startPersistence(pinia, bridge);
+  app.use(createRouter({ history: createWebHashHistory(), routes }));
+
+  // 7. Crash reporting on a phone, not waited for.
+  if (!bridge.isWebPlatform) {
+    setupCrashReporting(bridge.crash).catch((error: unknown) =>
+      console.error('Crash reporting set-up failed:', error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  // 8. Mount.
+  app.mount('#app');
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+
+export default defineConfig({
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+  },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sp': 'http://127.0.0.1:8080' } },
+});

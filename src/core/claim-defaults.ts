@@ -11,12 +11,18 @@ export const defaultNotes = (description: string | null = null): Note[] => [
   { title: CONCLUSION, description },
 ];
 
+/**
+ * A deep copy of plain JSON data. Records usually come out of a store, where they are reactive
+ * proxies, which `structuredClone` refuses.
+ */
+const jsonCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
 export const defaultProgressGroups = (): PhotoGroup[] => PROGRESS_GROUP_TITLES.map((title) => ({ title, photos: [] }));
 
 /** The local record of an audit, seeded from the report under audit. */
 export const auditClaimData = (item: WorkItem): ClaimData => ({
   notes: defaultNotes(''),
-  rategroups: structuredClone(item.assessment?.rategroups ?? []),
+  rategroups: jsonCopy(item.assessment?.rategroups ?? []),
   photos: [{ title: 'Photos', photos: [] }],
 });
 
@@ -29,7 +35,7 @@ export function fillClaimDefaults(record: ClaimData, item: WorkItem | undefined,
   if (!record.images) record.images = [];
   if (!record.photos) record.photos = [];
   if (!record.notes || record.notes.length === 0) record.notes = defaultNotes();
-  if (!record.questions) record.questions = structuredClone(item?.damage_type ?? []);
+  if (!record.questions) record.questions = jsonCopy(item?.damage_type ?? []);
   if (!('var' in record)) record.var = null;
   return record;
 }

@@ -1,21 +1,37 @@
-import type { CrashBridge } from '../bridge/types';
+import type { Bridge, CrashBridge } from '../bridge/types';
+import { describeError } from '../core/http-status';
+
+/** Where uncaught errors and unhandled rejections are announced: the page's window. */
+export type CrashEventTarget = Pick<Window, 'addEventListener'>;
+
+const stackOrMessage = (error: Error): string => error.stack || error.message;
 
 const reasonText = (reason: unknown): string => {
   if (reason === undefined || reason === null) return 'Unhandled promise rejection';
-  if (reason instanceof Error) return reason.stack ?? reason.message;
-  return String(reason);
+  return reason instanceof Error ? stackOrMessage(reason) : String(reason);
 };
 
 /** Switches crash collection on and records uncaught errors and unhandled rejections (phone only). */
-export async function setupCrashReporting(crash: CrashBridge, target: Window = window): Promise<void> {
+export async function setupCrashReporting(crash: CrashBridge, target: CrashEventTarget = window): Promise<void> {
+  // A failed recording is only logged: left unhandled it would be recorded again, failing again,
+  // without end.
+  const record = (message: string): void => {
+    crash.recordException(message).catch((error: unknown) => console.error('Crash report failed:', describeError(error)));
+  };
   await crash.setEnabled(true);
   target.addEventListener('error', (event: ErrorEvent) => {
     console.error('Uncaught error:', event.message);
     const error: unknown = event.error;
-    void crash.recordException(error instanceof Error ? (error.stack ?? error.message) : event.message);
+    record(error instanceof Error ? stackOrMessage(error) : event.message);
   });
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    console.error('Unhandled rejection:', event.reason instanceof Error ? event.reason.message : String(event.reason));
-    void crash.recordException(reasonText(event.reason));
+    console.error('Unhandled rejection:', event.reason === undefined ? 'no reason' : describeError(event.reason));
+    record(reasonText(event.reason));
   });
+}
+
+/** Starts crash reporting on a phone without waiting for it; in a web browser nothing is ever recorded. */
+export function startCrashReporting(bridge: Pick<Bridge, 'isWebPlatform' | 'crash'>, target: CrashEventTarget = window): void {
+  if (bridge.isWebPlatform) return;
+  setupCrashReporting(bridge.crash, target).catch((error: unknown) => console.error('Crash reporting set-up failed:', describeError(error)));
 }

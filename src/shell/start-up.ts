@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { createRouter, createWebHashHistory } from 'vue-router';
 import { Dialog, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import { installBridge } from '../bridge';
@@ -9,10 +8,11 @@ import { http } from '../core/api/http';
 import { installHttpHooks } from '../core/api/hooks';
 import { useAuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
+import { provideTours } from '../core/tours/tour-factory';
 import App from './App.vue';
 import StatusIcon from './StatusIcon.vue';
-import { routes } from './routes';
-import { setupCrashReporting } from './crash-reporting';
+import { createAppRouter } from './router';
+import { startCrashReporting } from './crash-reporting';
 import { startPersistence } from './persistence-setup';
 
 export async function startApp(): Promise<void> {
@@ -35,18 +35,15 @@ export async function startApp(): Promise<void> {
     console.error(`Error in ${info}:`, error instanceof Error ? error.message : String(error));
   };
 
-  // 6. Control kit, router, stores with their persistence.
+  // 6. Control kit, router, stores with their persistence, guided tours.
   app.use(Quasar, { iconSet, plugins: { Dialog } });
   app.use(pinia);
   await startPersistence(pinia, bridge);
-  app.use(createRouter({ history: createWebHashHistory(), routes }));
+  app.use(createAppRouter(() => auth.isAuthenticated));
+  provideTours(app);
 
   // 7. Crash reporting on a phone, not waited for.
-  if (!bridge.isWebPlatform) {
-    setupCrashReporting(bridge.crash).catch((error: unknown) =>
-      console.error('Crash reporting set-up failed:', error instanceof Error ? error.message : String(error)),
-    );
-  }
+  startCrashReporting(bridge);
 
   // 8. Mount.
   app.mount('#app');

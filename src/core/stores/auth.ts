@@ -20,16 +20,18 @@ export const useAuthStore = defineStore('auth', () => {
   // Bumped when the token expires, so that `isAuthenticated` turns false without another change.
   const expiryTick = ref(0);
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
-  watch(
-    expires_at,
-    (at) => {
-      clearTimeout(expiryTimer);
-      if (!at) return;
-      const wait = at - Date.now() + 1;
-      if (wait > 0) expiryTimer = setTimeout(() => expiryTick.value++, Math.min(wait, MAX_TIMER_MS));
-    },
-    { immediate: true },
-  );
+  // An expiry beyond the longest timer is reached in several steps.
+  function watchExpiry(at: number | undefined): void {
+    clearTimeout(expiryTimer);
+    if (!at) return;
+    const wait = at - Date.now() + 1;
+    if (wait <= 0) return;
+    expiryTimer = setTimeout(() => {
+      expiryTick.value++;
+      watchExpiry(at);
+    }, Math.min(wait, MAX_TIMER_MS));
+  }
+  watch(expires_at, watchExpiry, { immediate: true });
 
   const isAuthenticated = computed(() => {
     void expiryTick.value;

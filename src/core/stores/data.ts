@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { defaultProgressGroups, fillClaimDefaults } from '../claim-defaults';
+import { ClaimEditTracker } from '../services/local-changes';
 import type { ClaimData, Counts, Notice, PhotoGroup, Settings, WorkItem } from '../types';
 
 export const useDataStore = defineStore('data', () => {
@@ -10,13 +11,28 @@ export const useDataStore = defineStore('data', () => {
   const counts = ref<Counts>({ submissions: 0 });
   const progress = ref<Record<number, PhotoGroup[]>>({});
   const notice = ref<Notice | null | undefined>();
+  /**
+   * Claims whose working record was edited on the device since it last matched the platform's
+   * copy: from the first edit until a save of the record succeeds. The synchronisation leaves
+   * these records as they are, so a report whose closing save failed is not lost.
+   */
+  const localChanges = ref<Record<number, true>>({});
+
+  const edits = new ClaimEditTracker(
+    () => data.value,
+    (id) => {
+      if (!hasLocalChanges(id)) localChanges.value = { ...localChanges.value, [id]: true };
+    },
+  );
 
   /** Makes sure the claim has a working record with every default; returns the stored record. */
   function initData(id: number): ClaimData {
-    if (!data.value[id]) data.value[id] = {};
-    const record = data.value[id];
-    fillClaimDefaults(record, work.value.find((item) => item?.id === id));
-    return record;
+    return edits.untracked(() => {
+      if (!data.value[id]) data.value[id] = {};
+      const record = data.value[id];
+      fillClaimDefaults(record, work.value.find((item) => item?.id === id));
+      return record;
+    });
   }
 
   function initProgress(id: number): PhotoGroup[] {
@@ -32,7 +48,63 @@ export const useDataStore = defineStore('data', () => {
     delete progress.value[id];
   }
 
-  return { work, data, settings, counts, progress, notice, initData, initProgress, setProgress, clearProgress };
+  function hasLocalChanges(id: number): boolean {
+    return localChanges.value?.[id] === true;
+  }
+
+  /** How many edits the claim's record has had since start-up; a save notes it when it takes its copy. */
+  function editVersion(id: number): number {
+    return edits.version(id);
+  }
+
+  /** Runs a change of the records that is not the user's own edit (the synchronisation). */
+  function withoutEditTracking<T>(change: () => T): T {
+    return edits.untracked(change);
+  }
+
+  /** Called as a synchronisation asks for the work list; the ticket goes to `keepsLocalRecord`. */
+  function beginSync(): number {
+    return edits.syncStarted();
+  }
+
+  /**
+   * A save of the claim's record succeeded. The record matches the platform again unless it was
+   * edited after the save took its copy (at `version`): such an edit keeps the mark.
+   */
+  function recordSaved(id: number, version: number): void {
+    edits.saved(id);
+    if (edits.version(id) !== version || !hasLocalChanges(id)) return;
+    const { [id]: _saved, ...others } = localChanges.value;
+    localChanges.value = others;
+  }
+
+  /**
+   * True when the synchronisation with this ticket must leave the claim's record alone: it holds
+   * unsaved edits, or a save succeeded after the answer was asked for, which may not hold it yet.
+   */
+  function keepsLocalRecord(id: number, syncTicket: number): boolean {
+    return hasLocalChanges(id) || edits.savedSince(id, syncTicket);
+  }
+
+  return {
+    work,
+    data,
+    settings,
+    counts,
+    progress,
+    notice,
+    localChanges,
+    initData,
+    initProgress,
+    setProgress,
+    clearProgress,
+    hasLocalChanges,
+    editVersion,
+    withoutEditTracking,
+    beginSync,
+    recordSaved,
+    keepsLocalRecord,
+  };
 });
 
 export type DataStore = ReturnType<typeof useDataStore>;

@@ -1,0 +1,100 @@
+import { createServer, request as forward, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../../server/app';
+
+/** One request exactly as it crossed the wire to the platform. */
+export interface SeenRequest {
+  method: string;
+  /** Path and query as sent, percent-encoding included. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** Places on one clock of arrivals and finished answers, to tell whether requests overlapped. */
+  arrivedAt: number;
+  answeredAt?: number;
+}
+
+export interface FaultRule {
+  route: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  everyNth?: number;
+}
+
+export interface TestPlatform {
+  /** The address the app talks to: a recording relay in front of the demo server. */
+  url: string;
+  /** The demo server itself, for the test's own calls that should not be recorded. */
+  serverUrl: string;
+  requests: SeenRequest[];
+  json(request: SeenRequest): unknown;
+  addFault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const listen = (server: Server): Promise<string> =>
+  new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+
+/** A relay that records every request and passes it on unchanged to the target. */
+function recordingRelay(target: URL, requests: SeenRequest[]): Server {
+  let clock = 0;
+  return createServer((incoming, outgoing) => {
+    const arrivedAt = ++clock;
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const seen: SeenRequest = { method: incoming.method ?? '', url: incoming.url ?? '', headers: incoming.headers, body, arrivedAt };
+      requests.push(seen);
+      outgoing.on('finish', () => (seen.answeredAt = ++clock));
+      const relayed = forward(
+        { host: target.hostname, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
+        (answer) => {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+        },
+      );
+      relayed.on('error', () => outgoing.destroy());
+      outgoing.on('close', () => relayed.destroy());
+      relayed.end(body);
+    });
+  });
+}
+
+/** The demo platform with its fault controls on a free port, with a data folder of its own. */
+export async function startTestPlatform(): Promise<TestPlatform> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-api-'));
+  const server = await startServer({ dataDir, demoControls: false, faults: '1', port: 0, host: '127.0.0.1' });
+  const requests: SeenRequest[] = [];
+  const relay = recordingRelay(new URL(server.url), requests);
+  const url = await listen(relay);
+
+  const faults = async (method: 'POST' | 'DELETE', rule?: FaultRule): Promise<void> => {
+    const answer = await fetch(`${server.url}/api/demo/faults`, {
+      method,
+      headers: rule ? { 'content-type': 'application/json' } : {},
+      body: rule ? JSON.stringify(rule) : undefined,
+    });
+    if (!answer.ok) throw new Error(`Fault control answered ${answer.status}`);
+  };
+
+  return {
+    url,
+    serverUrl: server.url,
+    requests,
+    json: (seen) => JSON.parse(seen.body.toString('utf8')) as unknown,
+    addFault: (rule) => faults('POST', rule),
+    clearFaults: () => faults('DELETE'),
+    async close() {
+      relay.closeAllConnections();
+      await new Promise<void>((resolve) => relay.close(() => resolve()));
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

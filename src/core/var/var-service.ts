@@ -1,0 +1,71 @@
+import { toRaw } from 'vue';
+import { useAuthStore, type AuthStore } from '../stores/auth';
+import { useDataStore, type DataStore } from '../stores/data';
+import type { ClaimData, LineInputs, VarRecord, VarTotals, WorkItem } from '../types';
+import { calculateVarTotals } from './calculate';
+
+/** Creates and updates the VAR record kept in a claim's working record. */
+export class VarService {
+  constructor(
+    private readonly data: DataStore = useDataStore(),
+    private readonly auth: AuthStore = useAuthStore(),
+  ) {}
+
+  workItem(id: number): WorkItem | undefined {
+    return this.data.work.find((item) => item?.id === id);
+  }
+
+  initFromWork(item: WorkItem): void {
+    if (item.id === undefined || item.id === null) return;
+    this.claimData(item.id);
+  }
+
+  /** The claim's record, created on first use for a claim that is eligible and carries a template; null otherwise. */
+  ensureVar(id: number): VarRecord | null {
+    const claim = this.claimData(id);
+    if (claim.var) return claim.var;
+    const item = this.workItem(id);
+    if (!item || !item.var_eligible || !item.var_template) return null;
+    const now = new Date().toISOString();
+    claim.var = {
+      status: 'draft',
+      created_by: this.auth.user?.id ?? 0,
+      created_at: now,
+      updated_at: now,
+      submitted_at: null,
+      date: now.slice(0, 10),
+      // The record keeps the template as it was, whatever the server sends later. The store hands
+      // out reactive proxies, which cannot be cloned, hence the raw object.
+      template_snapshot: structuredClone(toRaw(item.var_template)),
+      line_inputs: {},
+    };
+    return claim.var;
+  }
+
+  setLineInputs(id: number, inputs: LineInputs): void {
+    const record = this.ensureVar(id);
+    if (!record) return;
+    record.line_inputs = inputs;
+    record.updated_at = new Date().toISOString();
+  }
+
+  markSubmitted(id: number): void {
+    const record = this.data.data[id]?.var;
+    if (!record) return;
+    const now = new Date().toISOString();
+    record.status = 'submitted';
+    record.submitted_at = now;
+    record.updated_at = now;
+  }
+
+  liveTotals(id: number): VarTotals | null {
+    const record = this.data.data[id]?.var;
+    if (!record) return null;
+    return calculateVarTotals(record.template_snapshot, record.line_inputs, this.workItem(id)?.sum_insured);
+  }
+
+  private claimData(id: number): ClaimData {
+    if (!this.data.data[id]) this.data.data[id] = {};
+    return this.data.data[id];
+  }
+}

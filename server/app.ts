@@ -1,0 +1,100 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { authRoutes, normalizeEmail } from './auth.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db.js';
+import { demoRoutes } from './demo.js';
+import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
+import { ImageStore } from './images.js';
+import { handleError, loggerOptions, pathOnly } from './logging.js';
+import { pageRoutes } from './pages.js';
+import { imageRoutes } from './routes-image.js';
+import { workRoutes } from './routes-work.js';
+import { LIMITED_EMAIL, prepareData } from './seed.js';
+import { createStores } from './stores.js';
+
+export const DEFAULT_DEMO_EMAIL = 'demo@quorvane.test';
+export const DEFAULT_DEMO_PASSWORD = 'quorvane-demo';
+
+export interface ServerOptions {
+  /** Folder of the database and the uploaded images; seeded on first use. */
+  dataDir: string;
+  /** Routes under /api/demo that play the insurer and the client. */
+  demoControls: boolean;
+  /** Fault injection: "1" for the runtime fault routes, or a JSON list of faults active from the start. */
+  faults?: string;
+  /** The built app, served on the same origin. */
+  staticDir?: string;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Log every request (method, path and status only). */
+  logger?: boolean;
+  /** The server's time in ms; tests move it to let tokens expire. */
+  clock?: () => number;
+}
+
+const isApiPath = (path: string): boolean => /^\/(api|sp)(\/|$)/.test(path);
+
+/** The demo platform server, ready to listen: seeded on first start, reused afterwards. */
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const faults = parseFaultSetting(options.faults);
+  const email = normalizeEmail(options.demoEmail ?? DEFAULT_DEMO_EMAIL);
+  if (email === LIMITED_EMAIL) throw new Error(`The demo e-mail address cannot be ${LIMITED_EMAIL}, which the second user has`);
+
+  const db = openDatabase(options.dataDir);
+  const stores = createStores(db, clock);
+  try {
+    await prepareData(stores, { email, password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD }, clock());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const ctx: AppContext = { stores, images: new ImageStore(join(options.dataDir, 'images')), clock };
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger === true),
+    ajv: { customOptions: { coerceTypes: false } },
+    // Claim operations are GET requests; a HEAD request must not run them as well.
+    exposeHeadRoutes: false,
+  });
+  app.addHook('onClose', async () => db.close());
+  app.setErrorHandler(handleError);
+  app.decorateRequest('account', null);
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+  });
+
+  if (faults.enabled) installFaults(app, new FaultInjector(faults.initial));
+  await app.register(authRoutes, ctx);
+  await app.register(workRoutes, ctx);
+  await app.register(imageRoutes, ctx);
+  await app.register(pageRoutes, ctx);
+  if (options.demoControls) await app.register(demoRoutes, ctx);
+
+  const staticDir = options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : null;
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOnly(request.url);
+    // The app routes in the browser: every other page address loads the app itself.
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+  return app;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the server; port 0 picks a free port. Binds to the loopback interface unless told otherwise. */
+export async function startServer(options: ServerOptions & { port?: number; host?: string }): Promise<RunningServer> {
+  const app = await createServer(options);
+  const url = await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  return { url, close: () => app.close() };
+}

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LoginResponse, User, WorkListResponse } from '../src/core/types.js';
+import { ACCESS_TOKEN_LIFETIME_S } from './auth.js';
+import { LIMITED_EMAIL } from './seed.js';
+import { startTestServer, type TestServer } from './test-server.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('sign-in', () => {
+  it('signs the demo user in with a bearer token that expires', async () => {
+    const response = await server.post('/api/sp/auth/login', null, { email: 'Demo@Quorvane.test ', password: 'quorvane-demo' });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as LoginResponse;
+    expect(answer.user).toMatchObject({ id: 1, name: 'Nandi Mahlangu' });
+    expect(answer.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(answer.expires_in).toBe(ACCESS_TOKEN_LIFETIME_S);
+  });
+
+  it.each([
+    ['a wrong password', { email: 'demo@quorvane.test', password: 'quorvane-dem0' }, 401],
+    ['an unknown e-mail', { email: 'nobody@quorvane.test', password: 'quorvane-demo' }, 401],
+    ['a missing password', { email: 'demo@quorvane.test' }, 400],
+    ['a password that is not text', { email: 'demo@quorvane.test', password: 12345 }, 400],
+  ])('refuses %s', async (_, body, status) => {
+    const response = await server.post('/api/sp/auth/login', null, body);
+    expect(response.status).toBe(status);
+    expect(JSON.stringify(await response.json())).not.toContain('access_token');
+  });
+});
+
+describe('bearer token', () => {
+  const guarded: [string, string][] = [
+    ['GET', '/api/sp/work'],
+    ['GET', '/api/sp/work/accept/1001/1/0'],
+    ['GET', '/api/sp/work/acknowledge/2'],
+    ['POST', '/api/sp/work/save/1005'],
+    ['POST', '/api/sp/auth/token'],
+    ['GET', '/api/sp/auth/jwt'],
+    ['POST', '/api/sp/auth/settings'],
+    ['POST', '/api/image/upload'],
+  ];
+
+  it.each(guarded)('%s %s refuses a missing or unknown token with 401', async (method, path) => {
+    for (const token of [null, 'x'.repeat(43)]) {
+      const response = await server.call(path, token, { method });
+      expect(response.status).toBe(401);
+    }
+  });
+
+  it('expires after its lifetime', async () => {
+    const token = await server.login();
+    expect((await server.call('/api/sp/work', token)).status).toBe(200);
+    server.advance(ACCESS_TOKEN_LIFETIME_S * 1000 - 5000);
+    expect((await server.call('/api/sp/auth/jwt', token)).status).toBe(200);
+    server.advance(10_000);
+    expect((await server.call('/api/sp/work', token)).status).toBe(401);
+    expect((await server.call('/api/sp/auth/jwt', token)).status).toBe(401);
+  });
+});
+
+describe('account calls', () => {
+  it('stores the push token and answers with the updated user', async () => {
+    const token = await server.login();
+    const response = await server.post('/api/sp/auth/token', token, { token: 'fcm-device-1' });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as User).fcm_token).toBe('fcm-device-1');
+    const again = await server.post('/api/sp/auth/login', null, { email: 'demo@quorvane.test', password: 'quorvane-demo' });
+    expect(((await again.json()) as LoginResponse).user.fcm_token).toBe('fcm-device-1');
+  });
+
+  it('keeps settings per user and returns them with the work list', async () => {
+    const demo = await server.login();
+    const limited = await server.login(LIMITED_EMAIL);
+    expect((await server.work(demo)).settings).toEqual({});
+    expect((await server.post('/api/sp/auth/settings', demo, { setting: 'rating', value: 'later' })).status).toBe(200);
+    expect((await server.work(demo)).settings).toEqual({ rating: 'later' });
+    expect((await server.work(limited)).settings).toEqual({});
+    expect((await server.post('/api/sp/auth/settings', demo, { setting: 'rating' })).status).toBe(400);
+  });
+});
+
+describe('users', () => {
+  it('gives the limited user no reject, submit or pricing permission, and no prices', async () => {
+    const limited = await server.login(LIMITED_EMAIL);
+    const list: WorkListResponse = await server.work(limited);
+    for (const key of ['claims.reject', 'claims.submit', 'claims.pricing.view']) expect(list.permissions).not.toHaveProperty(key);
+    expect(list.work.length).toBeGreaterThan(0);
+    expect(list.work.flatMap((item) => item.ratecard ?? []).flatMap((c) => c.items).every((i) => i.price === 0)).toBe(true);
+
+    const demo = await server.work(await server.login());
+    for (const key of ['claims.reject', 'claims.submit', 'claims.pricing.view']) expect(demo.permissions).toHaveProperty(key);
+  });
+
+  it('refuses the limited user the operations its permissions do not grant', async () => {
+    const limited = await server.login(LIMITED_EMAIL);
+    expect((await server.call('/api/sp/work/accept/2001/0/0', limited)).status).toBe(403);
+    expect((await server.call('/api/sp/work/cancel/2002', limited)).status).toBe(403);
+    expect((await server.post('/api/sp/work/save/2003', limited, { copy: {}, submit: true })).status).toBe(403);
+    expect((await server.post('/api/sp/work/save/2003', limited, { copy: {}, submit: false })).status).toBe(200);
+  });
+
+  it("never reaches another user's claim", async () => {
+    const demo = await server.login();
+    const limited = await server.login(LIMITED_EMAIL);
+    expect((await server.work(limited)).work.some((item) => item.id === 1001)).toBe(false);
+    expect((await server.call('/api/sp/work/accept/1001/1/0', limited)).status).toBe(404);
+    expect((await server.call('/api/sp/work/complete/2004', demo)).status).toBe(404);
+    expect((await server.post('/api/sp/work/save/2003', demo, { copy: {} })).status).toBe(404);
+    expect((await server.call('/api/sp/work/acknowledge/2', limited)).status).toBe(404);
+  });
+});

@@ -1,0 +1,110 @@
+import type { Db } from './db.js';
+import type { ClaimBody, ClaimStatus } from './claim-model.js';
+
+export interface StoredClaim {
+  id: number;
+  userId: number;
+  ratecardId: number;
+  status: ClaimStatus;
+  position: number;
+  item: ClaimBody;
+}
+
+/** A listed claim as it leaves the database: its JSON text is sent without being parsed. */
+export interface ListedClaimRow {
+  ratecard_id: number;
+  body: string;
+}
+
+interface ClaimRow {
+  id: number;
+  user_id: number;
+  ratecard_id: number;
+  status: string;
+  position: number;
+  body: string;
+}
+
+/** The first id handed to claims that arrive after seeding; seeded ids stay below it. */
+export const FIRST_NEW_CLAIM_ID = 5001;
+
+/** Claims of every user, each kept as its work item's JSON, and the history of what was done to them. */
+export class ClaimsStore {
+  private readonly listed;
+  private readonly one;
+  private readonly insertStmt;
+  private readonly updateStmt;
+  private readonly removeForUser;
+  private readonly maxId;
+  private readonly maxPosition;
+  private readonly insertEvent;
+  private readonly removeEventsForUser;
+
+  constructor(db: Db) {
+    this.listed = db.prepare<[number], ListedClaimRow>(
+      "SELECT ratecard_id, body FROM claims WHERE user_id = ? AND status = 'open' ORDER BY position, id",
+    );
+    this.one = db.prepare<[number, number], ClaimRow>('SELECT * FROM claims WHERE id = ? AND user_id = ?');
+    this.insertStmt = db.prepare<[number, number, number, string, number, string]>(
+      'INSERT INTO claims (id, user_id, ratecard_id, status, position, body) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.updateStmt = db.prepare<[string, string, number, number]>(
+      'UPDATE claims SET status = ?, body = ? WHERE id = ? AND user_id = ?',
+    );
+    this.removeForUser = db.prepare<[number]>('DELETE FROM claims WHERE user_id = ?');
+    this.maxId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM claims');
+    this.maxPosition = db.prepare<[number], { position: number | null }>(
+      'SELECT MAX(position) AS position FROM claims WHERE user_id = ?',
+    );
+    this.insertEvent = db.prepare<[number, string, string, string]>(
+      'INSERT INTO claim_events (claim_id, kind, payload, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.removeEventsForUser = db.prepare<[number]>(
+      'DELETE FROM claim_events WHERE claim_id IN (SELECT id FROM claims WHERE user_id = ?)',
+    );
+  }
+
+  /** The user's open claims in the order in which they arrived. */
+  listOpen(userId: number): ListedClaimRow[] {
+    return this.listed.all(userId);
+  }
+
+  /** A claim of this user; another user's claim is not found. */
+  find(userId: number, id: number): StoredClaim | null {
+    const row = this.one.get(id, userId);
+    if (!row) return null;
+    return {
+      id: row.id,
+      userId: row.user_id,
+      ratecardId: row.ratecard_id,
+      status: row.status as ClaimStatus,
+      position: row.position,
+      item: JSON.parse(row.body) as ClaimBody,
+    };
+  }
+
+  insert(claim: StoredClaim): void {
+    this.insertStmt.run(claim.id, claim.userId, claim.ratecardId, claim.status, claim.position, JSON.stringify(claim.item));
+  }
+
+  update(userId: number, id: number, status: ClaimStatus, item: ClaimBody): void {
+    this.updateStmt.run(status, JSON.stringify(item), id, userId);
+  }
+
+  removeAll(userId: number): void {
+    this.removeEventsForUser.run(userId);
+    this.removeForUser.run(userId);
+  }
+
+  nextId(): number {
+    return Math.max(FIRST_NEW_CLAIM_ID, (this.maxId.get()?.id ?? 0) + 1);
+  }
+
+  nextPosition(userId: number): number {
+    return (this.maxPosition.get(userId)?.position ?? 0) + 1;
+  }
+
+  record(claimId: number, kind: string, payload: unknown, at: string): void {
+    this.insertEvent.run(claimId, kind, JSON.stringify(payload ?? null), at);
+  }
+}

@@ -1,0 +1,133 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Notice } from '../src/core/types.js';
+import { requireAccount, signedIn } from './auth.js';
+import { isAnswer, runOperation } from './claim-operations.js';
+import type { AppContext } from './context.js';
+import { formatLocalDateTime } from './dates.js';
+import { award, giveConsent, rate, rejectReport } from './demo-transitions.js';
+import { modifyReport } from './insurer-changes.js';
+import { idParams, type IdParams } from './schemas.js';
+import { RATECARD_ID, resetUserData } from './seed.js';
+import { arrivingClaim } from './seed-claims.js';
+import { PUBLISHED_NOTICE } from './seed-notices.js';
+
+interface RejectBody {
+  reason?: string;
+}
+
+interface RateBody {
+  stars?: number;
+  comment?: string;
+}
+
+interface NoticeBody {
+  content?: string;
+}
+
+interface NewClaimBody {
+  priority?: boolean;
+}
+
+const DEFAULT_REJECT_REASON = 'The quantities exceed what the photos show; the insurer adjusted the quote.';
+
+/** An optional JSON body: the routes also take a POST without one. */
+const optionalBody = (properties: Record<string, unknown>) => ({ type: ['object', 'null'], properties }) as const;
+
+/**
+ * The platform's other parties, played on demand: the client, the insurer and the notice desk.
+ * Each acts on the signed-in user's own claims only.
+ */
+export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.addHook('onRequest', requireAccount(ctx));
+  const now = (): string => formatLocalDateTime(ctx.clock());
+
+  app.post<{ Params: IdParams }>('/api/demo/claims/:id/consent', { schema: { params: idParams } }, async (request, reply) =>
+    runOperation(ctx, signedIn(request), Number(request.params.id), { decide: (claim) => giveConsent(claim.item), kind: 'client_consent' }, reply),
+  );
+
+  app.post<{ Params: IdParams; Body: RejectBody | null }>(
+    '/api/demo/claims/:id/reject-report',
+    { schema: { params: idParams, body: optionalBody({ reason: { type: 'string', minLength: 1, maxLength: 2000 } }) } },
+    async (request, reply) => {
+      const reason = request.body?.reason ?? DEFAULT_REJECT_REASON;
+      const card = ctx.stores.ratecards.get(RATECARD_ID).card;
+      return runOperation(
+        ctx,
+        signedIn(request),
+        Number(request.params.id),
+        {
+          decide: (claim) => rejectReport(claim.item, claim.status, reason, (report) => modifyReport(report, card, ctx.clock())),
+          kind: 'insurer_rejection',
+          payload: { reason },
+          openOnly: false,
+        },
+        reply,
+      );
+    },
+  );
+
+  app.post<{ Params: IdParams }>('/api/demo/claims/:id/award', { schema: { params: idParams } }, async (request, reply) =>
+    runOperation(
+      ctx,
+      signedIn(request),
+      Number(request.params.id),
+      { decide: (claim) => award(claim.item, claim.status, now()), kind: 'awarded', openOnly: false },
+      reply,
+    ),
+  );
+
+  app.post<{ Params: IdParams; Body: RateBody | null }>(
+    '/api/demo/claims/:id/rate',
+    {
+      schema: {
+        params: idParams,
+        body: optionalBody({ stars: { type: 'integer', minimum: 1, maximum: 5 }, comment: { type: 'string', maxLength: 2000 } }),
+      },
+    },
+    async (request, reply) => {
+      const rating = { stars: request.body?.stars ?? 5, comment: request.body?.comment ?? '' };
+      const answer = runOperation(
+        ctx,
+        signedIn(request),
+        Number(request.params.id),
+        { decide: (claim) => rate(claim.item), kind: 'client_rating', payload: rating },
+        reply,
+      );
+      return isAnswer(answer) ? { ...answer, event: 'event-client-rated', rating } : answer;
+    },
+  );
+
+  app.post<{ Body: NoticeBody | null }>(
+    '/api/demo/notice',
+    { schema: { body: optionalBody({ content: { type: 'string', minLength: 1, maxLength: 20000 } }) } },
+    async (request) => {
+      const notice: Notice = ctx.stores.notices.publish(signedIn(request).id, request.body?.content ?? PUBLISHED_NOTICE, now());
+      return notice;
+    },
+  );
+
+  app.post<{ Body: NewClaimBody | null }>(
+    '/api/demo/claims',
+    { schema: { body: optionalBody({ priority: { type: 'boolean' } }) } },
+    async (request) => {
+      const account = signedIn(request);
+      const id = ctx.stores.claims.nextId();
+      const item = arrivingClaim(id, id, ctx.clock(), request.body?.priority === true);
+      ctx.stores.claims.insert({
+        id,
+        userId: account.id,
+        ratecardId: RATECARD_ID,
+        status: 'open',
+        position: ctx.stores.claims.nextPosition(account.id),
+        item,
+      });
+      return { id, type: item.type, listed: true };
+    },
+  );
+
+  app.post('/api/demo/reset', async (request) => {
+    const account = signedIn(request);
+    resetUserData(ctx.stores, account, ctx.clock());
+    return { reset: true };
+  });
+};

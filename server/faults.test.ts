@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { FaultInjector, parseFaultSetting } from './faults.js';
+import { startTestServer } from './test-server.js';
+
+describe('fault injection', () => {
+  it('is off unless switched on', async () => {
+    const server = await startTestServer();
+    try {
+      expect((await server.post('/api/demo/faults', null, { route: '/api/sp/work', status: 503 })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('fails, delays and thins out matching requests, and clears', async () => {
+    const server = await startTestServer({ faults: '1' });
+    try {
+      const token = await server.login();
+      expect((await server.post('/api/demo/faults', null, { route: '/api/sp/auth/login', method: 'POST', status: 503 })).status).toBe(200);
+      const login = await server.post('/api/sp/auth/login', null, { email: 'demo@quorvane.test', password: 'quorvane-demo' });
+      expect(login.status).toBe(503);
+      expect((await server.call('/api/sp/auth/login', null)).status).toBe(404);
+
+      await server.post('/api/demo/faults', null, { route: '/api/sp/work', everyNth: 3 });
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await server.call('/api/sp/work', token)).status);
+      expect(statuses).toEqual([200, 200, 500, 200, 200, 500]);
+
+      await server.post('/api/demo/faults', null, { route: '/api/sp/auth/jwt', delayMs: 300 });
+      const started = performance.now();
+      expect((await server.call('/api/sp/auth/jwt', token)).status).toBe(200);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+
+      expect((await server.call('/api/demo/faults', null, { method: 'DELETE' })).status).toBe(200);
+      expect((await server.post('/api/sp/auth/login', null, { email: 'demo@quorvane.test', password: 'quorvane-demo' })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('starts with the faults of a JSON list', async () => {
+    const server = await startTestServer({ faults: JSON.stringify([{ route: '/api/sp/work', status: 502 }]) });
+    try {
+      expect((await server.call('/api/sp/work', await server.login())).status).toBe(502);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses faults it cannot apply', async () => {
+    expect(() => parseFaultSetting('[{"status": 500}]')).toThrow();
+    expect(() => parseFaultSetting('{not json')).toThrow();
+    expect(() => parseFaultSetting('[{"route": "/api", "everyNth": 0}]')).toThrow();
+    expect(parseFaultSetting(undefined)).toEqual({ enabled: false, initial: [] });
+    const server = await startTestServer({ faults: '1' });
+    try {
+      for (const fault of [{ status: 500 }, { route: 'api', status: 500 }, { route: '/api', status: 200 }, { route: '/api', delayMs: -1 }]) {
+        expect((await server.post('/api/demo/faults', null, fault)).status).toBe(400);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('matches method case-insensitively and counts each fault on its own', () => {
+    const injector = new FaultInjector([{ route: '/a', method: 'get', everyNth: 2, status: 503 }, { route: '/a/b', delayMs: 5 }]);
+    expect(injector.effect('POST', '/a')).toBeNull();
+    expect(injector.effect('GET', '/a/b')).toEqual({ delayMs: 5, status: null });
+    expect(injector.effect('GET', '/a')).toEqual({ delayMs: 0, status: 503 });
+  });
+});

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+
+/** A fault that the server injects into matching requests, for testing how the app copes. */
+export interface FaultRule {
+  /** Path prefix of the requests it applies to. */
+  route: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  /** Only every Nth matching request fails (with `status`, 500 when not given). */
+  everyNth?: number;
+}
+
+export interface FaultEffect {
+  delayMs: number;
+  status: number | null;
+}
+
+const DEFAULT_FAULT_STATUS = 500;
+export const FAULT_ROUTES = '/api/demo/faults';
+
+export const faultSchema = {
+  type: 'object',
+  required: ['route'],
+  additionalProperties: false,
+  properties: {
+    route: { type: 'string', pattern: '^/', maxLength: 500 },
+    method: { type: 'string', pattern: '^[A-Za-z]{1,10}$' },
+    status: { type: 'integer', minimum: 400, maximum: 599 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+    everyNth: { type: 'integer', minimum: 1, maximum: 1000 },
+  },
+} as const;
+
+/** Whether the `count`th matching request of a fault fails, and with which status. */
+export function faultStatus(rule: FaultRule, count: number): number | null {
+  if (rule.everyNth !== undefined) return count % rule.everyNth === 0 ? (rule.status ?? DEFAULT_FAULT_STATUS) : null;
+  return rule.status ?? null;
+}
+
+/** The active faults, each counting the requests it matched. */
+export class FaultInjector {
+  private faults: { rule: FaultRule; seen: number }[] = [];
+
+  constructor(initial: FaultRule[] = []) {
+    for (const rule of initial) this.add(rule);
+  }
+
+  add(rule: FaultRule): void {
+    this.faults.push({ rule: { ...rule, method: rule.method?.toUpperCase() }, seen: 0 });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): FaultRule[] {
+    return this.faults.map((fault) => fault.rule);
+  }
+
+  /** The delay of every matching fault adds up; the first failing one decides the status. */
+  effect(method: string, path: string): FaultEffect | null {
+    let matched = false;
+    let delayMs = 0;
+    let status: number | null = null;
+    for (const fault of this.faults) {
+      if (!path.startsWith(fault.rule.route)) continue;
+      if (fault.rule.method && fault.rule.method !== method.toUpperCase()) continue;
+      matched = true;
+      fault.seen += 1;
+      delayMs += fault.rule.delayMs ?? 0;
+      status ??= faultStatus(fault.rule, fault.seen);
+    }
+    return matched ? { delayMs, status } : null;
+  }
+}
+
+const isFaultRule = (value: unknown): value is FaultRule => {
+  if (typeof value !== 'object' || value === null) return false;
+  const rule = value as Record<string, unknown>;
+  const integerIn = (key: string, min: number, max: number): boolean => {
+    const field = rule[key];
+    return field === undefined || (typeof field === 'number' && Number.isInteger(field) && field >= min && field <= max);
+  };
+  return (
+    typeof rule.route === 'string' &&
+    rule.route.startsWith('/') &&
+    (rule.method === undefined || typeof rule.method === 'string') &&
+    integerIn('status', 400, 599) &&
+    integerIn('delayMs', 0, 120000) &&
+    integerIn('everyNth', 1, 1000)
+  );
+};
+
+/** The fault setting: off when empty, "1" for the runtime routes alone, else a JSON list of faults. */
+export function parseFaultSetting(setting: string | undefined): { enabled: boolean; initial: FaultRule[] } {
+  if (!setting) return { enabled: false, initial: [] };
+  if (setting === '1') return { enabled: true, initial: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(setting);
+  } catch {
+    throw new Error('The fault setting is neither "1" nor a JSON list of faults');
+  }
+  if (!Array.isArray(parsed) || !parsed.every(isFaultRule)) {
+    throw new Error('Each fault needs a "route" path prefix and may have "method", "status", "delayMs" and "everyNth"');
+  }
+  return { enabled: true, initial: parsed };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Applies the faults to every request of the server except those that manage the faults. */
+export function installFaults(app: FastifyInstance, injector: FaultInjector): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? '';
+    if (path.startsWith(FAULT_ROUTES)) return;
+    const effect = injector.effect(request.method, path);
+    if (!effect) return;
+    if (effect.delayMs > 0) await sleep(effect.delayMs);
+    if (effect.status !== null) return reply.code(effect.status).send({ error: 'Injected fault' });
+  });
+
+  app.post<{ Body: FaultRule }>(FAULT_ROUTES, { schema: { body: faultSchema } }, async (request) => {
+    injector.add(request.body);
+    return { faults: injector.list() };
+  });
+
+  app.get(FAULT_ROUTES, async () => ({ faults: injector.list() }));
+
+  app.delete(FAULT_ROUTES, async () => {
+    injector.clear();
+    return { faults: [] };
+  });
+}

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UploadResponse } from '../src/core/types.js';
+import { MAX_IMAGE_BYTES } from './images.js';
+import { startTestServer, type TestServer } from './test-server.js';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login();
+});
+afterAll(() => server.close());
+
+const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function image(start: number[], size = 64): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(start);
+  return bytes;
+}
+
+function upload(bytes: Uint8Array, type = 'image/jpeg', field = 'image'): Promise<Response> {
+  const form = new FormData();
+  form.append(field, new Blob([bytes], { type }));
+  return server.call('/api/image/upload', token, { method: 'POST', body: form });
+}
+
+describe('photo upload', () => {
+  it('stores a JPEG under a generated name and serves it back', async () => {
+    const bytes = image(JPEG_START, 2048);
+    const response = await upload(bytes);
+    expect(response.status).toBe(200);
+    const { path } = (await response.json()) as UploadResponse;
+    expect(path).toMatch(/^\/api\/image\/[0-9a-f]{32}\.jpg$/);
+
+    const served = await fetch(server.url + path);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('judges the content, not the declared type', async () => {
+    expect((await upload(image(PNG_START), 'image/jpeg')).status).toBe(415);
+    expect((await upload(image(JPEG_START), 'application/octet-stream')).status).toBe(200);
+    expect((await upload(new Uint8Array(0))).status).toBe(415);
+  });
+
+  it('takes 15 MB and refuses a byte more with 413', async () => {
+    expect((await upload(image(JPEG_START, MAX_IMAGE_BYTES))).status).toBe(200);
+    expect((await upload(image(JPEG_START, MAX_IMAGE_BYTES + 1))).status).toBe(413);
+  });
+
+  it('wants one file part named "image"', async () => {
+    expect((await upload(image(JPEG_START), 'image/jpeg', 'photo')).status).toBe(400);
+    const json = await server.call('/api/image/upload', token, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+    expect(json.status).toBeGreaterThanOrEqual(400);
+    expect(json.status).toBeLessThan(500);
+  });
+});
+
+describe('photo download', () => {
+  it.each([
+    '..%2F' + 'quorvane.sqlite',
+    '..%2F..%2F..%2Fetc%2Fpasswd',
+    '%2e%2e%2fquorvane.sqlite',
+    'quorvane.sqlite',
+    '0123456789ABCDEF0123456789ABCDEF.jpg',
+    '0123456789abcdef0123456789abcdef.jpg',
+  ])('serves nothing for the name %s', async (name) => {
+    const response = await fetch(`${server.url}/api/image/${name}`);
+    expect(response.status).toBe(404);
+  });
+});

@@ -1,0 +1,38 @@
+import { createReadStream } from 'node:fs';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import type { UploadResponse } from '../src/core/types.js';
+import { requireAccount } from './auth.js';
+import type { AppContext } from './context.js';
+import { MAX_IMAGE_BYTES, isJpeg } from './images.js';
+
+interface ImageParams {
+  name: string;
+}
+
+/** Photo upload (signed in) and photo download (by unguessable name, as <img> tags send no token). */
+export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
+  app.get<{ Params: ImageParams }>('/api/image/:name', async (request, reply) => {
+    const file = await ctx.images.file(request.params.name);
+    if (!file) return reply.code(404).send({ error: 'No such image' });
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(file));
+  });
+
+  await app.register(async (uploads) => {
+    uploads.addHook('onRequest', requireAccount(ctx));
+    await uploads.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0, parts: 1 } });
+
+    uploads.post('/api/image/upload', async (request, reply) => {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'image') return reply.code(400).send({ error: 'Send one file part named "image"' });
+      const bytes = await part.toBuffer();
+      if (!isJpeg(bytes)) return reply.code(415).send({ error: 'Only JPEG images are accepted' });
+      const answer: UploadResponse = { path: await ctx.images.save(bytes) };
+      return answer;
+    });
+  });
+};

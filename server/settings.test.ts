@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, signInHint } from './settings.js';
+
+describe('readSettings', () => {
+  it('falls back to the defaults', () => {
+    expect(readSettings({}, '/srv')).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/.demo-data',
+      demoEmail: 'demo@quorvane.test',
+      demoPassword: 'quorvane-demo',
+      demoControls: false,
+      faults: undefined,
+      logger: false,
+    });
+  });
+
+  it('reads the environment', () => {
+    const settings = readSettings({ PORT: '0', QUORVANE_DATA_DIR: '/data', QUORVANE_DEMO_CONTROLS: '1', QUORVANE_FAULTS: '1' }, '/srv');
+    expect(settings).toMatchObject({ port: 0, dataDir: '/data', demoControls: true, faults: '1' });
+    expect(() => readSettings({ PORT: '80a' }, '/srv')).toThrow(/PORT/);
+    expect(() => readSettings({ PORT: '70000' }, '/srv')).toThrow(/PORT/);
+  });
+
+  it('prints the default demo password but not one the operator chose', () => {
+    expect(signInHint({ demoEmail: 'demo@quorvane.test', demoPassword: 'quorvane-demo' })).toContain('quorvane-demo');
+    expect(signInHint({ demoEmail: 'demo@quorvane.test', demoPassword: 'S3cret!' })).not.toContain('S3cret!');
+  });
+});

@@ -1,0 +1,40 @@
+import { resolve } from 'node:path';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app.js';
+
+export interface CliSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  demoControls: boolean;
+  faults?: string;
+  logger: boolean;
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const parsed = /^[0-9]{1,5}$/.test(value) ? Number(value) : NaN;
+  if (!(parsed >= 0 && parsed <= 65535)) throw new Error(`PORT must be a port number, not "${value}"`);
+  return parsed;
+}
+
+/** The server's settings from its environment; relative folders are taken from `cwd`. */
+export function readSettings(env: Readonly<Record<string, string | undefined>>, cwd: string): CliSettings {
+  return {
+    port: port(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(cwd, env.QUORVANE_DATA_DIR || '.demo-data'),
+    demoEmail: env.QUORVANE_DEMO_EMAIL || DEFAULT_DEMO_EMAIL,
+    demoPassword: env.QUORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoControls: env.QUORVANE_DEMO_CONTROLS === '1',
+    faults: env.QUORVANE_FAULTS || undefined,
+    logger: env.QUORVANE_LOG === '1',
+  };
+}
+
+/** The sign-in line printed at start: a password of the operator's own choosing is not printed. */
+export const signInHint = (settings: Pick<CliSettings, 'demoEmail' | 'demoPassword'>): string =>
+  `Demo sign-in: ${settings.demoEmail} / ${
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(the password set in QUORVANE_DEMO_PASSWORD)'
+  }`;

@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { WorkItem, WorkListResponse } from '../src/core/types.js';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer, type ServerOptions } from './app.js';
+
+/** A server on a free port with its own data folder and a clock that tests can move forward. */
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  login(email?: string, password?: string): Promise<string>;
+  /** A request with the given bearer token (none when null). */
+  call(path: string, token: string | null, init?: RequestInit): Promise<Response>;
+  /** A JSON POST with the given bearer token. */
+  post(path: string, token: string | null, body?: unknown): Promise<Response>;
+  work(token: string): Promise<WorkListResponse>;
+  claim(token: string, id: number): Promise<WorkItem | undefined>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvane-server-test-'));
+  let shift = 0;
+  const server = await startServer({ demoControls: false, ...options, dataDir, clock: () => Date.now() + shift, port: 0 });
+
+  const call = (path: string, token: string | null, init: RequestInit = {}): Promise<Response> => {
+    const headers = new Headers(init.headers);
+    if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    return fetch(server.url + path, { redirect: 'manual', ...init, headers });
+  };
+  const post = (path: string, token: string | null, body?: unknown): Promise<Response> =>
+    call(path, token, {
+      method: 'POST',
+      ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+    });
+  const work = async (token: string): Promise<WorkListResponse> => {
+    const response = await call('/api/sp/work', token);
+    if (response.status !== 200) throw new Error(`work list answered ${response.status}`);
+    return (await response.json()) as WorkListResponse;
+  };
+
+  return {
+    url: server.url,
+    dataDir,
+    advance: (ms) => {
+      shift += ms;
+    },
+    async login(email = DEFAULT_DEMO_EMAIL, password = DEFAULT_DEMO_PASSWORD) {
+      const response = await post('/api/sp/auth/login', null, { email, password });
+      if (response.status !== 200) throw new Error(`sign-in answered ${response.status}`);
+      return ((await response.json()) as { access_token: string }).access_token;
+    },
+    call,
+    post,
+    work,
+    claim: async (token, id) => (await work(token)).work.find((item) => item.id === id),
+    async close() {
+      await server.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

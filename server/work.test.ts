@@ -1,0 +1,203 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ClaimData, WorkItem } from '../src/core/types.js';
+import { DATABASE_FILE } from './db.js';
+import { DAY_MS, formatLocalDateTime } from './dates.js';
+import { DEMO_CLAIMS } from './seed-claims.js';
+import { startTestServer, type TestServer } from './test-server.js';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ demoControls: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  token = await server.login();
+  expect((await server.post('/api/demo/reset', token)).status).toBe(200);
+});
+
+const claim = async (id: number): Promise<WorkItem | undefined> => server.claim(token, id);
+const get = (path: string) => server.call(path, token);
+const tomorrowAt10 = (): number => {
+  const d = new Date(Date.now() + DAY_MS);
+  d.setHours(10, 0, 0, 0);
+  return d.getTime();
+};
+
+const report: ClaimData = {
+  rategroups: [{ title: 'Kitchen', items: [{ category: 2, item: 10018, value: '3', group: 'Insurance', custom: null }], sundries: [], uid: 1 }],
+  photos: [{ title: 'Photos', photos: [{ source: '/api/image/0123456789abcdef0123456789abcdef.jpg', description: '', timestamp: 1 }] }],
+  notes: [{ title: 'Conclusion', description: 'Consistent with a burst pipe.' }],
+  questions: [],
+  images: [],
+  var: null,
+};
+
+describe('work list', () => {
+  it('lists the seeded claims with the user state', async () => {
+    const list = await server.work(token);
+    expect(list.work.map((item) => item.id)).toEqual(Object.values(DEMO_CLAIMS));
+    expect(list.counts).toEqual({ submissions: 5 });
+    expect(list.settings).not.toHaveProperty('rating');
+    expect(list.notice).toMatchObject({ id: 2 });
+    expect(list.notice?.content).toContain('<h2>');
+    expect(list.work[0]?.ratecard?.length).toBeGreaterThanOrEqual(15);
+  });
+});
+
+describe('new assessments', () => {
+  it('moves from new to unscheduled to todo, and reschedules', async () => {
+    const id = DEMO_CLAIMS.newAssessment;
+    expect((await get(`/api/sp/work/accept/${id}/1/0`)).status).toBe(200);
+    expect(await claim(id)).toMatchObject({ type: 'assessment.unscheduled', schedule: null });
+
+    const appointment = tomorrowAt10();
+    expect((await get(`/api/sp/work/accept/${id}/1/${appointment}?reason=${encodeURIComponent('Client & dog away')}`)).status).toBe(200);
+    expect(await claim(id)).toMatchObject({ type: 'assessment.todo', schedule: formatLocalDateTime(appointment) });
+
+    const later = appointment + 2 * 60 * 60 * 1000;
+    expect((await get(`/api/sp/work/accept/${id}/1/${later}`)).status).toBe(200);
+    expect(await claim(id)).toMatchObject({ type: 'assessment.todo', schedule: formatLocalDateTime(later) });
+  });
+
+  it('takes a rejected or cancelled claim off the list', async () => {
+    expect((await get(`/api/sp/work/accept/${DEMO_CLAIMS.newAssessment}/0/0?reason=Busy`)).status).toBe(200);
+    expect((await get(`/api/sp/work/cancel/${DEMO_CLAIMS.unscheduled}`)).status).toBe(200);
+    expect(await claim(DEMO_CLAIMS.newAssessment)).toBeUndefined();
+    expect(await claim(DEMO_CLAIMS.unscheduled)).toBeUndefined();
+    expect((await get(`/api/sp/work/accept/${DEMO_CLAIMS.newAssessment}/1/0`)).status).toBe(409);
+  });
+
+  it('stores a call-back reminder as the schedule and keeps the type', async () => {
+    const when = tomorrowAt10();
+    const response = await server.post(`/api/sp/work/followup/${DEMO_CLAIMS.unscheduled}`, token, { date: when, reason: '' });
+    expect(response.status).toBe(200);
+    expect(await claim(DEMO_CLAIMS.unscheduled)).toMatchObject({ type: 'assessment.unscheduled', schedule: formatLocalDateTime(when) });
+  });
+});
+
+describe('reports', () => {
+  it('gives a saved report back as the assessment', async () => {
+    const response = await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, { copy: report, submit: false });
+    expect(response.status).toBe(200);
+    const item = await claim(DEMO_CLAIMS.todo);
+    expect(item?.type).toBe('assessment.todo');
+    expect(item?.assessment).toEqual(report);
+    expect((await server.work(token)).counts.submissions).toBe(5);
+  });
+
+  it('takes a submitted report off the list, counts it, and ignores the closing save', async () => {
+    const submitted = await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, { copy: report, submit: true });
+    expect(submitted.status).toBe(200);
+    const list = await server.work(token);
+    expect(list.work.some((item) => item.id === DEMO_CLAIMS.todo)).toBe(false);
+    expect(list.counts.submissions).toBe(6);
+
+    const closingSave = await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, { copy: { note: [] }, submit: false });
+    expect(closingSave.status).toBe(200);
+    expect(await closingSave.json()).toMatchObject({ listed: false });
+    // The insurer sees the submitted report, not the empty closing save.
+    expect((await server.post(`/api/demo/claims/${DEMO_CLAIMS.todo}/award`, token)).status).toBe(200);
+    expect((await claim(DEMO_CLAIMS.todo))?.assessment?.notes).toEqual(report.notes);
+  });
+
+  it.each([
+    ['no copy', { submit: true }],
+    ['a copy that is not a record', { copy: 'report', submit: false }],
+    ['rate groups that are not a list', { copy: { rategroups: {} } }],
+    ['a submit flag that is text', { copy: {}, submit: 'true' }],
+  ])('refuses a save with %s', async (_, body) => {
+    expect((await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, body)).status).toBe(400);
+  });
+});
+
+describe('awarded jobs', () => {
+  it('schedules, completes and keeps progress photos', async () => {
+    const id = DEMO_CLAIMS.awardedNew;
+    const start = tomorrowAt10();
+    expect((await get(`/api/sp/work/accept/${id}/1/${start}`)).status).toBe(200);
+    expect(await claim(id)).toMatchObject({ type: 'awarded.scheduled', contractor_schedule: formatLocalDateTime(start) });
+
+    expect((await get(`/api/sp/work/complete/${id}`)).status).toBe(200);
+    expect((await claim(id))?.type).toBe('awarded.complete');
+
+    const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
+    const photos = [
+      { title: 'Arrival Photo', photos: [{ source: jpeg, description: '', timestamp: 1 }] },
+      { title: 'Progress Photos', photos: [] },
+      { title: 'Completion Photos', photos: [] },
+    ];
+    expect((await server.post(`/api/sp/work/progress/${id}`, token, { photos })).status).toBe(200);
+
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    const row = db.prepare("SELECT payload FROM claim_events WHERE claim_id = ? AND kind = 'progress'").get(id) as { payload: string };
+    db.close();
+    const stored = JSON.parse(row.payload) as typeof photos;
+    const path = stored[0]?.photos[0]?.source ?? '';
+    expect(path).toMatch(/^\/api\/image\/[0-9a-f]{32}\.jpg$/);
+    expect((await fetch(server.url + path)).status).toBe(200);
+  });
+
+  it('refuses operations that do not fit the claim', async () => {
+    expect((await get(`/api/sp/work/complete/${DEMO_CLAIMS.newAssessment}`)).status).toBe(409);
+    expect((await get(`/api/sp/work/audit/accept/${DEMO_CLAIMS.awardedNew}`)).status).toBe(409);
+    expect((await server.post(`/api/sp/work/progress/${DEMO_CLAIMS.todo}`, token, { photos: [] })).status).toBe(409);
+    expect((await get('/api/sp/work/complete/99999')).status).toBe(404);
+  });
+});
+
+describe('audits', () => {
+  it('accepts an audit, which waits on the client until it is consented, then takes the submitted audit off the list', async () => {
+    const id = DEMO_CLAIMS.auditUnconfirmed;
+    expect((await get(`/api/sp/work/audit/accept/${id}`)).status).toBe(200);
+    const accepted = await claim(id);
+    expect(accepted?.type).toBe('audit.unconfirmed');
+    expect(accepted?.audit?.contractor_accepted_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await get(`/api/sp/work/audit/accept/${id}`)).status).toBe(409);
+    expect((await server.post(`/api/demo/claims/${id}/consent`, token, {})).status).toBe(200);
+    expect((await claim(id))?.type).toBe('audit.todo');
+
+    expect((await server.post(`/api/sp/work/audit/${id}`, token, { copy: report })).status).toBe(200);
+    expect(await claim(id)).toBeUndefined();
+  });
+
+  it('takes a rejected audit off the list', async () => {
+    expect((await get(`/api/sp/work/audit/reject/${DEMO_CLAIMS.auditUnconfirmed}?reason=Unavailable`)).status).toBe(200);
+    expect(await claim(DEMO_CLAIMS.auditUnconfirmed)).toBeUndefined();
+  });
+});
+
+describe('notices and input checks', () => {
+  it('drops an acknowledged notice from the work list', async () => {
+    expect((await get('/api/sp/work/acknowledge/2')).status).toBe(200);
+    expect((await server.work(token)).notice).toBeNull();
+    expect((await get('/api/sp/work/acknowledge/77')).status).toBe(404);
+  });
+
+  it.each([
+    '/api/sp/work/accept/10a1/1/0',
+    '/api/sp/work/accept/1001/2/0',
+    '/api/sp/work/accept/1001/1/-5',
+    '/api/sp/work/accept/1001/1/99999999999999999',
+    '/api/sp/work/complete/1e3',
+    '/api/sp/work/acknowledge/two',
+  ])('answers 400 to %s', async (path) => {
+    expect((await get(path)).status).toBe(400);
+  });
+
+  it('refuses a follow-up without a usable date', async () => {
+    for (const body of [{ reason: 'x' }, { date: 'tomorrow' }, { date: 1.5 }]) {
+      expect((await server.post(`/api/sp/work/followup/${DEMO_CLAIMS.unscheduled}`, token, body)).status).toBe(400);
+    }
+  });
+});
+
+describe('request methods', () => {
+  it('runs no claim operation for a HEAD request', async () => {
+    expect((await server.call(`/api/sp/work/accept/${DEMO_CLAIMS.newAssessment}/0/0`, token, { method: 'HEAD' })).status).toBe(404);
+    expect((await claim(DEMO_CLAIMS.newAssessment))?.type).toBe('assessment.new');
+  });
+});

@@ -7,6 +7,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // The storage harness is a second page, used by the browser tests and benchmarks only.
+    rolldownOptions: { input: { app: 'index.html', 'storage-harness': 'bench/storage-harness.html' } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sp': 'http://127.0.0.1:8080' } },
 });

@@ -1,12 +1,57 @@
-import { createStore, delMany, get, keys, setMany, type UseStore } from 'idb-keyval';
+import { delMany, get, keys, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStorage } from './types';
 
-/** The persisted stores in a browser: IndexedDB, one object store. */
+function openDatabase(database: string, storeName: string): Promise<IDBDatabase> {
+  const request = indexedDB.open(database);
+  request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+  return promisifyRequest(request);
+}
+
+/**
+ * The persisted stores in a browser: IndexedDB, one object store. The connection is opened on
+ * first use and kept; once it is open, `setMany` puts the entries within the caller's task, so a
+ * write started as the page is hidden reaches the browser before the page can be frozen.
+ */
 export function createIdbStorage(database = 'quorvane', storeName = 'state'): KeyValueStorage {
-  const store: UseStore = createStore(database, storeName);
+  let open: IDBDatabase | undefined;
+  let opening: Promise<IDBDatabase> | undefined;
+  const forget = (db: IDBDatabase) => {
+    if (open === db) open = undefined;
+    opening = undefined;
+  };
+  const connect = (): Promise<IDBDatabase> =>
+    (opening ??= (async () => {
+      const db = await openDatabase(database, storeName);
+      db.onclose = () => forget(db);
+      db.onversionchange = () => {
+        db.close();
+        forget(db);
+      };
+      open = db;
+      return db;
+    })().catch((error: unknown) => {
+      // A database that could not be opened is tried again on the next call.
+      opening = undefined;
+      throw error;
+    }));
+  const store: UseStore = (mode, callback) =>
+    connect().then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
+
+  const putAll = (db: IDBDatabase, entries: [string, string][]): Promise<void> => {
+    try {
+      const transaction = db.transaction(storeName, 'readwrite');
+      const objects = transaction.objectStore(storeName);
+      for (const [key, value] of entries) objects.put(value, key);
+      return promisifyRequest(transaction);
+    } catch (error) {
+      forget(db);
+      return Promise.reject(error);
+    }
+  };
+
   return {
     get: (key) => get<string>(key, store),
-    setMany: (entries) => setMany(entries, store),
+    setMany: (entries) => (open ? putAll(open, entries) : connect().then((db) => putAll(db, entries))),
     delMany: (list) => delMany(list, store),
     keys: async () => (await keys<IDBValidKey>(store)).map(String),
   };

@@ -1,20 +1,28 @@
 import type { KeyValueStorage } from './types';
 
-/** A key-value store held in memory; `failNext` lets tests make writes fail. */
+/** A key-value store held in memory; `failWith` and `failReadsWith` let tests make it fail. */
 export interface MemoryStorage extends KeyValueStorage {
   readonly entries: Map<string, string>;
   /** Every `setMany` call, as the keys it wrote. */
   readonly writes: string[][];
+  /** Every `delMany` call, as the keys it deleted. */
+  readonly deletes: string[][];
   failWith: Error | undefined;
+  failReadsWith: Error | undefined;
 }
 
 export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
   const entries = new Map(Object.entries(initial));
+  const readable = () => {
+    if (storage.failReadsWith) throw storage.failReadsWith;
+  };
   const storage: MemoryStorage = {
     entries,
     writes: [],
+    deletes: [],
     failWith: undefined,
-    get: async (key) => entries.get(key),
+    failReadsWith: undefined,
+    get: async (key) => (readable(), entries.get(key)),
     async setMany(list) {
       if (storage.failWith) throw storage.failWith;
       storage.writes.push(list.map(([key]) => key));
@@ -22,9 +30,10 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Memor
     },
     async delMany(keys) {
       if (storage.failWith) throw storage.failWith;
+      storage.deletes.push([...keys]);
       for (const key of keys) entries.delete(key);
     },
-    keys: async () => [...entries.keys()],
+    keys: async () => (readable(), [...entries.keys()]),
   };
   return storage;
 }

@@ -1,13 +1,23 @@
 import { isUnsavedImage } from '../api/data-url';
+import type { Replacer } from './envelope';
 
-/** Marks a photo written out of line; no text a user types starts with a NUL character. */
-const MARK = '\u0000photo:';
+const NUL = '\u0000';
+/** Marks a photo written out of line. A stored text that itself starts with NUL gets one more NUL in front. */
+const MARK = `${NUL}photo:`;
+const PHOTO_PREFIX = 'photo:';
 
-export const photoKey = (id: string): string => `photo:${id}`;
+export const photoKey = (id: string): string => PHOTO_PREFIX + id;
+export const isPhotoKey = (key: string): boolean => key.startsWith(PHOTO_PREFIX);
+export const photoIdOf = (key: string): string => key.slice(PHOTO_PREFIX.length);
+
+/** Ids of the photos a stored text refers to, found without parsing it (it may be damaged). */
+export const photoIdsIn = (storedText: string): string[] =>
+  [...storedText.matchAll(/"\\u0000photo:([0-9a-z-]+)"/g)].map((match) => match[1]);
 
 /**
  * Keeps photo data URLs out of the records that hold them: each one is stored once under its own
- * key, and a record refers to it by id, so writing a record costs the same however many photos it holds.
+ * key, and a record refers to it by id, so writing a record costs the same however many photos
+ * the device holds. A photo that several records hold is one entry.
  */
 export class PhotoRefs {
   private readonly idOfPhoto = new Map<string, string>();
@@ -15,9 +25,13 @@ export class PhotoRefs {
   private readonly stored = new Set<string>();
   private counter = 0;
 
-  /** Serialises a record; photos that are not stored yet are added to `newPhotos`, ids in use to `used`. */
-  stringify(encode: (replacer: (key: string, value: unknown) => unknown) => string, newPhotos: [string, string][], used: Set<string>): string {
-    return encode((_key, value) => {
+  /**
+   * A replacer for a record's serialisation: photos not stored yet are added to `newPhotos`
+   * (key to data URL), the ids the record refers to are added to `used`.
+   */
+  replacer(newPhotos: Map<string, string>, used: Set<string>): Replacer {
+    return (_key, value) => {
+      if (typeof value === 'string' && value.startsWith(NUL)) return NUL + value;
       if (!isUnsavedImage(value)) return value;
       let id = this.idOfPhoto.get(value);
       if (id === undefined) {
@@ -25,23 +39,23 @@ export class PhotoRefs {
         this.idOfPhoto.set(value, id);
         this.photoOfId.set(id, value);
       }
-      if (!this.stored.has(id)) newPhotos.push([photoKey(id), value]);
+      if (!this.stored.has(id)) newPhotos.set(photoKey(id), value);
       used.add(id);
       return MARK + id;
-    });
+    };
   }
 
-  /** A reviver that puts the stored photos back; `missing` collects ids that have no photo. */
-  reviver(missing: string[]): (key: string, value: unknown) => unknown {
+  /** A reviver that puts the stored photos back; `used` collects the ids met, `missing` those with no photo. */
+  reviver(used: Set<string>, missing: string[]): Replacer {
     return (_key, value) => {
-      if (typeof value !== 'string' || !value.startsWith(MARK)) return value;
+      if (typeof value !== 'string' || !value.startsWith(NUL)) return value;
+      if (!value.startsWith(MARK)) return value.slice(1);
       const id = value.slice(MARK.length);
+      used.add(id);
       const photo = this.photoOfId.get(id);
-      if (photo === undefined) {
-        missing.push(id);
-        return '';
-      }
-      return photo;
+      if (photo !== undefined) return photo;
+      missing.push(id);
+      return '';
     };
   }
 
@@ -52,11 +66,11 @@ export class PhotoRefs {
     this.stored.add(id);
   }
 
-  markStored(keys: string[]): void {
-    for (const key of keys) this.stored.add(key.slice('photo:'.length));
+  markStored(keys: Iterable<string>): void {
+    for (const key of keys) this.stored.add(photoIdOf(key));
   }
 
-  /** Forgets photos no record uses any more; returns their keys for deletion. */
+  /** Forgets photos no record uses any more; returns the keys of those on the device, for deletion. */
   release(inUse: Set<string>): string[] {
     const unused: string[] = [];
     for (const [id, photo] of this.photoOfId) {

@@ -1,0 +1,143 @@
+import { createPinia } from 'pinia';
+import { nextTick, toRaw } from 'vue';
+import { createIdbStorage } from '../src/bridge/idb-storage';
+import type { KeyValueStorage } from '../src/bridge/types';
+import { Persistence } from '../src/core/persist/persistence';
+import { useAuthStore } from '../src/core/stores/auth';
+import { useConfigurationStore } from '../src/core/stores/configuration';
+import { useDataStore } from '../src/core/stores/data';
+import { EDITED_CLAIM, photoDataUrls, seedData } from './seed-data';
+
+/** What the page offers the browser tests and benchmarks on `window.harness`. */
+export interface StorageHarness {
+  /** Empties the device storage and fills fresh stores with a device in use holding `photos` unsaved photos. */
+  seed(photos: number): Promise<{ entries: number }>;
+  /** Starts over as the app does: fresh stores, restored from the device storage. Resolves with the time taken, in ms. */
+  restore(): Promise<number>;
+  /** The persisted stores as JSON. */
+  snapshot(): string;
+  /** Main-thread time, in ms, of persisting one edit of a note. */
+  editNote(text: string): Promise<number>;
+  /** Main-thread time, in ms, of writing the whole data store as one JSON value. */
+  wholeStoreWrite(): Promise<number>;
+  /** Messages of failed writes since the page opened. */
+  writeErrors: string[];
+}
+
+declare global {
+  interface Window {
+    harness?: StorageHarness;
+  }
+}
+
+const storage = createIdbStorage('quorvane-harness');
+const wholeStoreStorage = createIdbStorage('quorvane-harness-whole');
+const writeErrors: string[] = [];
+
+interface Session {
+  stores: { auth: ReturnType<typeof useAuthStore>; data: ReturnType<typeof useDataStore>; configuration: ReturnType<typeof useConfigurationStore> };
+  persistence: Persistence;
+}
+let session: Session | undefined;
+
+function newSession(): Session {
+  if (session) {
+    session.persistence.stop();
+    Object.values(session.stores).forEach((store) => store.$dispose());
+  }
+  const pinia = createPinia();
+  const stores = { auth: useAuthStore(pinia), data: useDataStore(pinia), configuration: useConfigurationStore(pinia) };
+  session = { stores, persistence: new Persistence(stores, { storage, onWriteError: (message) => writeErrors.push(message) }) };
+  return session;
+}
+
+const current = (): Session => {
+  if (!session) throw new Error('seed or restore first');
+  return session;
+};
+
+async function empty(target: KeyValueStorage): Promise<void> {
+  await target.delMany(await target.keys());
+}
+
+const harness: StorageHarness = {
+  writeErrors,
+
+  async seed(photoCount) {
+    await empty(storage);
+    await empty(wholeStoreStorage);
+    const { stores, persistence } = newSession();
+    await persistence.restore();
+    persistence.watch();
+    const seeded = seedData(photoDataUrls(photoCount));
+    stores.auth.user = { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-token' };
+    stores.auth.token = 'harness-token';
+    stores.auth.expires_at = Date.now() + 86_400_000;
+    stores.auth.permissions = { 'claims.submit': null, 'claims.reject': null, 'claims.pricing.view': null };
+    stores.auth.tourFlags.dashboard = true;
+    stores.configuration.viewChangeLog(11);
+    stores.data.work = seeded.work;
+    stores.data.data = seeded.data;
+    stores.data.progress = seeded.progress;
+    stores.data.settings = { rating: 'later' };
+    stores.data.counts = { submissions: 12 };
+    stores.data.notice = null;
+    await nextTick();
+    await persistence.flush();
+    return { entries: (await storage.keys()).length };
+  },
+
+  async restore() {
+    const { persistence } = newSession();
+    const start = performance.now();
+    await persistence.restore();
+    const elapsed = performance.now() - start;
+    persistence.watch();
+    return elapsed;
+  },
+
+  snapshot() {
+    const { auth, data, configuration } = current().stores;
+    return JSON.stringify({ auth: auth.$state, data: data.$state, configuration: configuration.$state });
+  },
+
+  /*
+   * The time runs from the keystroke's change of the store until the write is in IndexedDB's
+   * hands: the store's own watchers and the persistence's (`await nextTick()` runs them, with no
+   * idle time in between, as it only waits for microtasks), then the synchronous part of `flush`,
+   * which serialises the changed entries and puts them into an IndexedDB transaction. Putting
+   * copies the values on the main thread, so that copy is counted; the disk write that follows
+   * happens off the main thread and is not.
+   */
+  async editNote(text) {
+    const { stores, persistence } = current();
+    await persistence.flush();
+    const note = stores.data.data[EDITED_CLAIM].notes![0];
+    const start = performance.now();
+    note.description = text;
+    await nextTick();
+    const written = persistence.flush();
+    const elapsed = performance.now() - start;
+    await written;
+    return elapsed;
+  },
+
+  /*
+   * The same measure for the simple way of persisting the data store: serialise all of it as one
+   * JSON value and put it into IndexedDB. The fields are serialised without their reactive
+   * wrappers, the fastest form of this way.
+   */
+  async wholeStoreWrite() {
+    const { data } = current().stores;
+    const state = data.$state as unknown as Record<string, unknown>;
+    const start = performance.now();
+    const text = JSON.stringify(Object.fromEntries(Object.keys(state).map((field) => [field, toRaw(state[field])])));
+    const written = wholeStoreStorage.setMany([['data', text]]);
+    const elapsed = performance.now() - start;
+    await written;
+    return elapsed;
+  },
+};
+
+window.harness = harness;
+document.getElementById('status')!.textContent = 'ready';

@@ -1,0 +1,496 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
+import { createFakeBridge } from '../../bridge/fake';
+import { createIdbStorage } from '../../bridge/idb-storage';
+import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
+import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
+import { startPersistence } from '../../shell/persistence-setup';
+import { useAuthStore } from '../stores/auth';
+import { useConfigurationStore } from '../stores/configuration';
+import { useDataStore } from '../stores/data';
+import { useGlobalStore } from '../stores/global';
+import type { ClaimData, WorkItem } from '../types';
+import { SCHEMA_VERSION } from './envelope';
+import {
+  isQuotaError,
+  Persistence,
+  STORAGE_FAILED_MESSAGE,
+  STORAGE_FULL_MESSAGE,
+  TOKEN_SECRET_KEY,
+  type PersistenceOptions,
+} from './persistence';
+
+/** A distinct JPEG-like data URL of about `size` characters. */
+const photo = (seed: number, size = 2_000) =>
+  `data:image/jpeg;base64,/9j/${btoa(String(seed)).replace(/=/g, '')}${'A'.repeat(size)}`;
+
+const workItem = (id: number, extra: Partial<WorkItem> = {}): WorkItem => ({
+  id,
+  number: `CLM-${id}`,
+  type: 'assessment.todo',
+  date: '2024-02-28 10:00:00',
+  detail: { type: 'Storm', description: 'Roof leak', client: { name: 'A. Client', address: ['1 Main Rd'], contact: { cell: '082' } } },
+  ...extra,
+});
+
+const claimRecord = (photos: string[], extra: Partial<ClaimData> = {}): ClaimData => ({
+  rategroups: [
+    {
+      title: 'Kitchen',
+      uid: 1700000000000,
+      items: [{ category: 3, item: 31, quantity: '2.5', value: '140.00', uid: 1 }],
+      sundries: [{ description: 'Skip hire', value: '850', group: 'Kitchen', uid: 2 }],
+    },
+    null,
+  ],
+  photos: [{ title: 'Damage', photos: photos.map((source, i) => ({ source, description: `Photo ${i}`, timestamp: 1700000000000 + i })) }],
+  cover: photos[0] ?? null,
+  notes: [
+    { title: 'Risk Recommendations', description: 'Replace the flashing' },
+    // A text that starts like a stored photo reference must come back as typed.
+    { title: 'Conclusion', description: '\u0000photo:not-a-photo' },
+  ],
+  questions: [{ name: 'Roof', questions: [{ label: 'Roof type', value: 'Tile', style: { type: 'select', options: ['Tile', 'Sheet'] } }] }],
+  images: [],
+  var: null,
+  changes: [{ type: 'added', entry: { category: 3, item: 31 } }],
+  ...extra,
+});
+
+interface Session {
+  auth: ReturnType<typeof useAuthStore>;
+  data: ReturnType<typeof useDataStore>;
+  configuration: ReturnType<typeof useConfigurationStore>;
+  persistence: Persistence;
+  writeErrors: string[];
+}
+
+/** One start of the app: fresh stores, restored from `storage`, then followed. */
+async function start(storage: KeyValueStorage, options: Partial<PersistenceOptions> = {}): Promise<Session> {
+  setActivePinia(createPinia());
+  const stores = { auth: useAuthStore(), data: useDataStore(), configuration: useConfigurationStore() };
+  const writeErrors: string[] = [];
+  const persistence = new Persistence(stores, { storage, onWriteError: (message) => writeErrors.push(message), ...options });
+  await persistence.restore();
+  persistence.watch();
+  return { ...stores, persistence, writeErrors };
+}
+
+/** Lets the watchers see the latest changes and writes them. */
+async function settle(session: Session): Promise<void> {
+  await nextTick();
+  await session.persistence.flush();
+}
+
+const snapshot = ({ auth, data, configuration }: Session) =>
+  JSON.parse(JSON.stringify({ auth: auth.$state, data: data.$state, configuration: configuration.$state })) as unknown;
+
+const PHOTOS = [photo(1), photo(2), photo(3), photo(4)];
+
+/** A device in use: a signed-in user, three claims with reports in progress, progress photos of an awarded job. */
+function fillRealistically({ auth, data, configuration }: Session): void {
+  auth.user = { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-1' };
+  auth.token = 'bearer-secret';
+  auth.expires_at = 4102444800000;
+  auth.permissions = { 'claims.submit': null, 'claims.reject': true };
+  auth.tourFlags.dashboard = true;
+  auth.tourFlags.photos = true;
+  configuration.viewChangeLog(11);
+  data.work = [workItem(1), workItem(2, { type: 'awarded.scheduled', priority: true }), workItem(3, { type: 'audit.todo' })];
+  data.settings = { rating: 'later' };
+  data.counts = { submissions: 4 };
+  data.notice = { id: 2, content: '<p>Read me</p>' };
+  data.data[1] = claimRecord([PHOTOS[0], PHOTOS[1]]);
+  // The same photo in two records is one entry on the device.
+  data.data[2] = claimRecord([PHOTOS[1], '/storage/claims/2/front.jpg'], {
+    var: {
+      status: 'draft',
+      created_by: 7,
+      created_at: '2024-02-28T08:00:00.000Z',
+      updated_at: '2024-02-28T08:05:00.000Z',
+      submitted_at: null,
+      date: '2024-02-28',
+      template_snapshot: { demolition_fees_pct: 10 },
+      line_inputs: { roof: { quantity: 12, tier: null } },
+    },
+  });
+  data.data[3] = claimRecord([], { notes: [{ title: 'Risk Recommendations', description: '' }] });
+  data.setProgress(2, [
+    { title: 'Arrival Photo', photos: [{ source: PHOTOS[2], description: '', timestamp: 1 }] },
+    { title: 'Progress Photos', photos: [{ source: PHOTOS[3], description: 'Day 1', timestamp: 2 }] },
+    { title: 'Completion Photos', photos: [] },
+  ]);
+}
+
+const storedKeys = (storage: MemoryStorage, prefix: string) => [...storage.entries.keys()].filter((key) => key.startsWith(prefix));
+
+let consoleError: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => consoleError.mockRestore());
+
+describe('round trip', () => {
+  let database = 0;
+  it.each([
+    ['memory', () => createMemoryStorage()],
+    ['IndexedDB', () => createIdbStorage(`round-trip-${++database}`)],
+  ])('after a restart the stores hold exactly what they held before (%s)', async (_name, createStorage) => {
+    const storage = createStorage();
+    const before = await start(storage);
+    fillRealistically(before);
+    await settle(before);
+    const expected = snapshot(before);
+    before.persistence.stop();
+
+    const after = await start(storage);
+
+    expect(snapshot(after)).toEqual(expected);
+    expect(after.data.data[1].photos?.[0].photos.map((p) => p.source)).toEqual([PHOTOS[0], PHOTOS[1]]);
+    expect(after.data.data[1].cover).toBe(PHOTOS[0]);
+    expect(after.data.progress[2][1].photos[0].source).toBe(PHOTOS[3]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('writes each claim under its own key and every photo once, out of line', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+
+    expect(storedKeys(storage, 'claim:').sort()).toEqual(['claim:1', 'claim:2', 'claim:3']);
+    expect(JSON.parse(storage.entries.get('work')!).value).toHaveLength(3);
+    expect(JSON.parse(storage.entries.get('data')!).value).not.toHaveProperty('work');
+    expect(storedKeys(storage, 'progress:')).toEqual(['progress:2']);
+    const photoTexts = storedKeys(storage, 'photo:').map((key) => storage.entries.get(key));
+    expect(photoTexts.sort()).toEqual([...PHOTOS].sort());
+    for (const [key, text] of storage.entries) {
+      if (!key.startsWith('photo:')) {
+        expect(text).not.toContain('data:image');
+        expect(JSON.parse(text)).toMatchObject({ v: SCHEMA_VERSION });
+      }
+    }
+  });
+});
+
+describe('writing', () => {
+  it('writes many changes of one tick in one write', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+    storage.writes.length = 0;
+
+    for (let i = 0; i < 20; i++) session.data.data[1].notes![0].description = `typing ${i}`;
+    session.data.data[3].notes![0].description = 'other claim';
+    session.data.counts.submissions = 5;
+    session.auth.tourFlags.todo = true;
+    session.data.work[0].client_consent = true;
+    session.configuration.viewChangeLog(12);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(storage.writes).toHaveLength(1);
+    expect(storage.writes[0].sort()).toEqual(['auth', 'claim:1', 'claim:3', 'configuration', 'data', 'work']);
+    expect(storage.entries.get('claim:1')).toContain('typing 19');
+  });
+
+  it('writes a keystroke as the one small claim record, whatever the photos and claims held elsewhere', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    session.data.work.push(...Array.from({ length: 200 }, (_, i) => workItem(100 + i)));
+    session.data.data[4] = claimRecord(Array.from({ length: 30 }, (_, i) => photo(100 + i, 20_000)));
+    await settle(session);
+    const recordBefore = storage.entries.get('claim:1')!.length;
+    const type = async (text: string) => {
+      storage.writes.length = 0;
+      session.data.data[1].notes![0].description += text;
+      await settle(session);
+      return storage.writes;
+    };
+
+    // The first edit of a claim also notes it among the claims with local changes, a small entry.
+    expect(await type('s')).toEqual([['data', 'claim:1']]);
+    expect(storage.entries.get('data')!.length).toBeLessThan(500);
+    expect(await type('t')).toEqual([['claim:1']]);
+    expect(storage.entries.get('claim:1')!.length).toBe(recordBefore + 2);
+    expect(session.data.data[4].photos?.[0].photos[29].source).toBe(photo(129, 20_000));
+  });
+
+  it('keeps a change made in the same task as the flush', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    session.configuration.viewChangeLog(99);
+    await session.persistence.flush();
+
+    expect(JSON.parse(storage.entries.get('configuration')!)).toEqual({ v: SCHEMA_VERSION, value: { changeLog: 99 } });
+  });
+
+  it('keeps following the claims when the whole map of records is replaced', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+
+    session.data.data = { 1: claimRecord([PHOTOS[0]]) };
+    await settle(session);
+    session.data.data[1].notes![0].description = 'after the swap';
+    await settle(session);
+
+    const restarted = await start(storage);
+    expect(restarted.data.data[1].notes![0].description).toBe('after the swap');
+    expect(Object.keys(restarted.data.data)).toEqual(['1']);
+  });
+
+  it('deletes the entry of removed progress photos and the photos no record uses any more', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+    expect(storedKeys(storage, 'photo:')).toHaveLength(4);
+
+    // Saving claim 1 replaces its photos by the server's paths; PHOTOS[1] is still held by claim 2.
+    const saved = session.data.data[1];
+    saved.photos![0].photos.forEach((p, i) => (p.source = `/storage/claims/1/${i}.jpg`));
+    saved.cover = '/storage/claims/1/0.jpg';
+    session.data.clearProgress(2);
+    await settle(session);
+
+    expect(storage.entries.has('progress:2')).toBe(false);
+    expect(storedKeys(storage, 'photo:').map((key) => storage.entries.get(key))).toEqual([PHOTOS[1]]);
+
+    session.data.data[2].photos![0].photos[0].source = '/storage/claims/2/0.jpg';
+    session.data.data[2].cover = null;
+    await settle(session);
+    expect(storedKeys(storage, 'photo:')).toEqual([]);
+  });
+});
+
+describe('failed writes', () => {
+  const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each([
+    ['a browser quota error', quota, STORAGE_FULL_MESSAGE],
+    ['a full phone (Android)', new Error("'writeFile' failed with: ENOSPC (No space left on device)"), STORAGE_FULL_MESSAGE],
+    ['a full phone (iOS)', new Error("The file couldn't be saved because there isn't enough space."), STORAGE_FULL_MESSAGE],
+    ['storage unavailable', new Error('Internal error opening backing store for indexedDB.open.'), STORAGE_FAILED_MESSAGE],
+  ])('%s is logged and told to the user; memory keeps the change and the next change retries it', async (_case, error, message) => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+
+    storage.failWith = error;
+    session.data.data[1].notes![0].description = 'kept in memory';
+    await settle(session);
+
+    expect(isQuotaError(error)).toBe(message === STORAGE_FULL_MESSAGE);
+    expect(session.writeErrors).toEqual([message]);
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(error.message));
+    expect(session.data.data[1].notes![0].description).toBe('kept in memory');
+    expect(storage.entries.get('claim:1')).not.toContain('kept in memory');
+
+    storage.failWith = undefined;
+    session.data.data[3].notes![0].description = 'the next change';
+    await settle(session);
+
+    const restarted = await start(storage);
+    expect(restarted.data.data[1].notes![0].description).toBe('kept in memory');
+    expect(restarted.data.data[3].notes![0].description).toBe('the next change');
+  });
+
+  it('stores a new photo whose first write failed when the write is retried', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+
+    storage.failWith = new Error('unavailable');
+    session.data.data[3].photos![0].photos.push({ source: photo(50), description: '', timestamp: 3 });
+    await settle(session);
+    storage.failWith = undefined;
+    session.data.data[3].notes![0].description = 'retry';
+    await settle(session);
+
+    const restarted = await start(storage);
+    expect(restarted.data.data[3].photos![0].photos[0].source).toBe(photo(50));
+  });
+});
+
+describe('damaged entries', () => {
+  const entry = (value: unknown, v = SCHEMA_VERSION) => JSON.stringify({ v, value });
+  const valid = entry({ notes: [{ title: 'Conclusion', description: 'fine' }] });
+  const damaged: Record<string, string> = {
+    'claim:7': '{"v":1,"value":{"notes":[',
+    'claim:8': entry({ notes: [] }, 0),
+    'claim:9': JSON.stringify({ notes: [] }),
+    'claim:10': entry({ photos: 'not groups' }),
+    'claim:11': entry([1, 2]),
+    'progress:3': entry({ title: 'Arrival Photo' }),
+    configuration: 'not json',
+    work: entry({ not: 'a list' }),
+    'photo:lost': 'garbage',
+  };
+
+  it('sets each one aside under a backup key, logs it and restores everything else', async () => {
+    const storage = createMemoryStorage({
+      ...damaged,
+      'claim:1': valid,
+      auth: entry({ user: { id: 7, name: 'Sam' }, tourFlags: { dashboard: true } }),
+      data: entry({ work: 'not a list', settings: { rating: 'yes' }, counts: { submissions: 2 } }),
+    });
+
+    const session = await start(storage);
+
+    expect(Object.keys(session.data.data)).toEqual(['1']);
+    expect(session.data.data[1].notes).toEqual([{ title: 'Conclusion', description: 'fine' }]);
+    expect(session.auth.user).toEqual({ id: 7, name: 'Sam' });
+    expect(session.data.settings).toEqual({ rating: 'yes' });
+    expect(session.data.work).toEqual([]);
+    expect(session.data.progress).toEqual({});
+    for (const [key, text] of Object.entries({ ...damaged, data: storage.entries.get(storedKeys(storage, 'backup:data:')[0])! })) {
+      const backups = storedKeys(storage, `backup:${key}:`);
+      expect(backups, key).toHaveLength(1);
+      expect(storage.entries.get(backups[0])).toBe(text);
+      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(`Stored entry ${key} could not be restored`));
+      if (key !== 'data') expect(storage.entries.has(key), key).toBe(false);
+    }
+
+    // The root entry is written again from the fields that could be restored.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(JSON.parse(storage.entries.get('data')!).value).toMatchObject({ settings: { rating: 'yes' }, counts: { submissions: 2 } });
+  });
+
+  it('keeps the photos a set-aside record refers to and deletes photos no entry refers to', async () => {
+    const kept = photo(60);
+    const orphan = photo(61);
+    const storage = createMemoryStorage({
+      'photo:kept': kept,
+      'photo:orphan': orphan,
+      'claim:5': entry({ photos: [{ title: 'Damage', photos: [{ source: '\u0000photo:kept' }] }], notes: 'damaged' }),
+    });
+    const session = await start(storage);
+
+    session.configuration.viewChangeLog(3);
+    await settle(session);
+
+    expect(storage.entries.get('photo:kept')).toBe(kept);
+    expect(storage.entries.has('photo:orphan')).toBe(false);
+  });
+
+  it('starts with empty stores when the storage cannot be read', async () => {
+    const storage = createMemoryStorage({ 'claim:1': valid });
+    storage.failReadsWith = new Error('storage unavailable');
+
+    const session = await start(storage);
+
+    expect(session.data.data).toEqual({});
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('storage unavailable'));
+  });
+});
+
+describe('the bearer token', () => {
+  const secureStorage = () => {
+    const secrets = new Map<string, string>();
+    const secure: SecureStorageBridge = {
+      get: async (key) => secrets.get(key) ?? null,
+      set: async (key, value) => void secrets.set(key, value),
+      remove: async (key) => void secrets.delete(key),
+    };
+    return { secrets, secure };
+  };
+
+  it('lives in secure storage on a phone, never in the key-value storage', async () => {
+    const storage = createMemoryStorage();
+    const { secrets, secure } = secureStorage();
+    const session = await start(storage, { secure });
+    fillRealistically(session);
+    await settle(session);
+
+    expect(secrets.get(TOKEN_SECRET_KEY)).toBe('bearer-secret');
+    for (const text of storage.entries.values()) expect(text).not.toContain('bearer-secret');
+    expect(Object.keys(JSON.parse(storage.entries.get('auth')!).value).sort()).toEqual(['expires_at', 'permissions', 'tourFlags', 'user']);
+
+    const restarted = await start(storage, { secure });
+    expect(restarted.auth.token).toBe('bearer-secret');
+    restarted.auth.logout();
+    await settle(restarted);
+    expect(secrets.has(TOKEN_SECRET_KEY)).toBe(false);
+  });
+
+  it('stays with the persisted auth store in a browser', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+
+    expect(JSON.parse(storage.entries.get('auth')!).value.token).toBe('bearer-secret');
+    expect((await start(storage)).auth.token).toBe('bearer-secret');
+  });
+
+  it('is moved to secure storage when a phone finds it in the key-value storage', async () => {
+    const storage = createMemoryStorage({ auth: JSON.stringify({ v: SCHEMA_VERSION, value: { token: 'left-behind', user: { id: 1, name: 'A' } } }) });
+    const { secrets, secure } = secureStorage();
+
+    const session = await start(storage, { secure });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(session.auth.token).toBe('left-behind');
+    expect(secrets.get(TOKEN_SECRET_KEY)).toBe('left-behind');
+    expect(storage.entries.get('auth')).not.toContain('left-behind');
+  });
+
+  it('does not stop the start when secure storage cannot be read', async () => {
+    const secure: SecureStorageBridge = {
+      get: () => Promise.reject(new Error('keystore locked')),
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    const session = await start(createMemoryStorage(), { secure });
+
+    expect(session.auth.token).toBeUndefined();
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('keystore locked'));
+  });
+});
+
+describe('start-up wiring', () => {
+  const hide = () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  it.each([
+    ['the page is hidden', () => hide()],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the app goes to the background', (emit: ReturnType<typeof createFakeBridge>['emit']) => emit.appState(false)],
+  ])('writes the latest change at once when %s', async (_case, leave) => {
+    const fake = createFakeBridge();
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    await startPersistence(pinia, fake.bridge);
+    useConfigurationStore().viewChangeLog(41);
+    await nextTick();
+
+    leave(fake.emit);
+
+    // No timer has run: the write was handed to the storage by the event itself.
+    expect(fake.storage.entries.get('configuration')).toContain('41');
+  });
+
+  it('shows a failed write in the snackbar', async () => {
+    const fake = createFakeBridge();
+    const pinia = createPinia();
+    setActivePinia(pinia);
+    const persistence = await startPersistence(pinia, fake.bridge);
+    fake.storage.failWith = new DOMException('full', 'QuotaExceededError');
+
+    useConfigurationStore().viewChangeLog(42);
+    await nextTick();
+    await persistence.flush();
+
+    expect(useGlobalStore().alert).toMatchObject({ show: true, message: STORAGE_FULL_MESSAGE });
+  });
+});

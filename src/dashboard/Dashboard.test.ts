@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { WorkItem, WorkListResponse } from '../core/types';
+import { events } from '../core/events';
+import { useDataStore } from '../core/stores/data';
+import Dashboard from './Dashboard.vue';
+import { inBody, mountInLayout, type MountOptions } from './test-kit';
+
+// The sync is played by the test: each call answers with the next prepared work list.
+const sync = vi.hoisted(() => ({
+  calls: 0,
+  answer: undefined as (() => Partial<WorkListResponse>) | undefined,
+  failure: undefined as Error | undefined,
+}));
+vi.mock('../core/services/work-service', () => ({
+  WorkService: class {
+    async work() {
+      sync.calls++;
+      if (sync.failure) throw sync.failure;
+      const data = useDataStore();
+      const answer = sync.answer?.() ?? {};
+      if (answer.work) data.work = answer.work;
+      data.notice = answer.notice ?? null;
+    }
+    async setting() {}
+  },
+}));
+
+let nextId = 1;
+const claim = (type: string, fields: Partial<WorkItem> = {}): WorkItem => ({
+  id: nextId++,
+  number: `Q-${nextId}`,
+  type,
+  date: '2025-09-01 08:00:00',
+  ...fields,
+});
+
+let mounted: VueWrapper | undefined;
+async function openDashboard(options: MountOptions = {}) {
+  const kit = await mountInLayout(Dashboard, {
+    ...options,
+    setUp: (stores) => {
+      stores.data.counts = { submissions: 0 };
+      options.setUp?.(stores);
+    },
+  });
+  mounted = kit.wrapper;
+  return kit;
+}
+
+const label = (id: string) => inBody(`#${id}`)?.textContent?.replace(/\s+/g, ' ').trim();
+const welcomeOpen = () => !!inBody('[data-test="welcome-panel"]');
+
+beforeEach(() => {
+  sync.calls = 0;
+  sync.answer = undefined;
+  sync.failure = undefined;
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  document.body.innerHTML = '';
+});
+
+describe('Dashboard', () => {
+  it('labels the tabs with live counts and opens on Priority when something is urgent', async () => {
+    sync.answer = () => ({
+      work: [claim('assessment.new'), claim('assessment.todo'), claim('awarded.new', { priority: true }), claim('audit.todo'), claim('job.new')],
+    });
+    const { data, auth } = await openDashboard({ setUp: ({ auth }) => (auth.tourFlags.dashboard = true) });
+
+    expect(sync.calls).toBe(1);
+    expect([label('btnNew'), label('btnPriority'), label('btnTodo'), label('btnAudit')]).toEqual([
+      'Report (2)',
+      'Priority (1)',
+      'Awarded (2)',
+      'Audit (1)',
+    ]);
+    expect(inBody('#btnPriority')?.classList).toContain('priority-alert');
+    expect(inBody('#btnPriority')?.getAttribute('aria-selected')).toBe('true');
+
+    data.work = [...data.work, claim('assessment.rejection')];
+    await flushPromises();
+    expect(label('btnPriority')).toBe('Priority (2)');
+    expect(auth.tourFlags.dashboard).toBe(true);
+  });
+
+  it('opens on Report without red when nothing is urgent, and switches tabs on a tap', async () => {
+    sync.answer = () => ({ work: [claim('assessment.new'), claim('audit.unconfirmed')] });
+    const { wrapper } = await openDashboard({ setUp: ({ auth }) => (auth.tourFlags.dashboard = true) });
+
+    expect(inBody('#btnNew')?.getAttribute('aria-selected')).toBe('true');
+    expect(inBody('#btnPriority')?.classList).not.toContain('priority-alert');
+
+    await wrapper.get('#btnAudit').trigger('click');
+    await flushPromises();
+    expect(inBody('#btnAudit')?.getAttribute('aria-selected')).toBe('true');
+    expect(inBody('[data-test="panel-audit"] [data-test="job-row"]')).not.toBeNull();
+  });
+
+  it('goes straight to a pending notice, without the welcome panel', async () => {
+    sync.answer = () => ({ work: [claim('assessment.rejection')], notice: { id: 3, content: '<p>Read me</p>' } });
+    const { router, auth } = await openDashboard();
+
+    expect(router.currentRoute.value.name).toBe('authenticated.notice');
+    expect(welcomeOpen()).toBe(false);
+    expect(auth.tourFlags.dashboard).toBe(false);
+  });
+
+  it('keeps the stored list on Report when the opening sync fails, with no notice check and no welcome', async () => {
+    sync.failure = new Error('Network Error');
+    const { router, errors } = await openDashboard({
+      setUp: ({ data }) => {
+        data.work = [claim('assessment.rejection')];
+        data.notice = { id: 1, content: 'stale' };
+      },
+    });
+
+    expect(errors).toEqual([sync.failure]);
+    expect(label('btnPriority')).toBe('Priority (1)');
+    expect(inBody('#btnNew')?.getAttribute('aria-selected')).toBe('true');
+    expect(router.currentRoute.value.name).toBe('authenticated.dashboard');
+    expect(welcomeOpen()).toBe(false);
+  });
+
+  it('shows the welcome panel once, spending the flag as it opens, and again on "help:reset"', async () => {
+    const first = await openDashboard();
+    expect(welcomeOpen()).toBe(true);
+    expect(first.auth.tourFlags.dashboard).toBe(true);
+    expect(inBody('[data-test="welcome-panel"] img')?.getAttribute('alt')).toBeTruthy();
+
+    first.wrapper.unmount();
+    mounted = undefined;
+    document.body.innerHTML = '';
+    const again = await openDashboard({ setUp: ({ auth }) => (auth.tourFlags.dashboard = true) });
+    expect(welcomeOpen()).toBe(false);
+
+    again.auth.resetHelp();
+    events.emit('help:reset');
+    await flushPromises();
+    expect(welcomeOpen()).toBe(true);
+    expect(again.auth.tourFlags.dashboard).toBe(true);
+  });
+
+  it('starts the tour with " Next " on the three tab buttons, placed above them', async () => {
+    const { tours } = await openDashboard();
+    inBody<HTMLButtonElement>('[data-test="welcome-next"]')?.click();
+    await flushPromises();
+
+    expect(tours).toHaveLength(1);
+    expect(tours[0].driven).toBe(true);
+    expect(tours[0].options?.overlayOpacity).toBeGreaterThan(0);
+    expect(tours[0].steps.map((step) => [step.element, step.popover?.side, step.popover?.nextBtnText])).toEqual([
+      ['#btnNew', 'top', 'Next'],
+      ['#btnPriority', 'top', 'Next'],
+      ['#btnTodo', 'top', 'Got it'],
+    ]);
+    expect(tours[0].steps[2].popover?.doneBtnText).toBe('Got it');
+    expect(tours[0].steps[1].popover?.description).toContain(
+      '<p>Claims involving clients without hot water, having security issues or emergency roof repairs etc.</p>',
+    );
+
+    mounted?.unmount();
+    mounted = undefined;
+    expect(tours[0].destroyed).toBe(true);
+  });
+
+  it('refreshes on return to the foreground while open and a user is signed in, and stops listening when closed', async () => {
+    sync.answer = () => ({ work: [claim('assessment.new')] });
+    const { fake, auth, wrapper } = await openDashboard({ setUp: ({ auth }) => (auth.tourFlags.dashboard = true) });
+    const listenersOpen = fake.listenerCount();
+    expect(listenersOpen).toBe(1);
+
+    sync.answer = () => ({ work: [claim('assessment.rejection')] });
+    fake.emit.appState(false);
+    fake.emit.appState(true);
+    await flushPromises();
+    expect(sync.calls).toBe(2);
+    // The refresh chooses no tab: the lists follow the store, the selection stays.
+    expect(label('btnPriority')).toBe('Priority (1)');
+    expect(inBody('#btnNew')?.getAttribute('aria-selected')).toBe('true');
+
+    auth.user = undefined;
+    fake.emit.appState(true);
+    await flushPromises();
+    expect(sync.calls).toBe(2);
+
+    const resetListeners = events.all.get('help:reset')?.length ?? 0;
+    wrapper.unmount();
+    mounted = undefined;
+    expect(fake.listenerCount()).toBe(0);
+    expect(events.all.get('help:reset')?.length ?? 0).toBe(resetListeners - 1);
+    expect(events.all.get('release-note:show')?.length ?? 0).toBe(0);
+  });
+});

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { WorkItem } from '../core/types';
+import { useDataStore } from '../core/stores/data';
+import JobList from './JobList.vue';
+import { allInBody, inBody, mountInLayout } from './test-kit';
+
+// Like the service, the answer is written into the local settings before the request leaves.
+const service = vi.hoisted(() => ({ settings: [] as [string, string][], failure: undefined as Error | undefined }));
+vi.mock('../core/services/work-service', () => ({
+  WorkService: class {
+    async work() {}
+    async setting(name: string, value: string) {
+      useDataStore().settings[name] = value;
+      service.settings.push([name, value]);
+      if (service.failure) throw service.failure;
+    }
+  },
+}));
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/open-external', () => ({ openExternal: async (url: string) => void opened.push(url) }));
+vi.mock('../core/settings', () => ({ reviewUrl: () => 'https://store.example/review' }));
+
+const claim = (id: number, type: string, fields: Partial<WorkItem> = {}): WorkItem => ({
+  id,
+  number: `Q-${id}`,
+  type,
+  date: '2025-09-05 14:30:00',
+  location: 'Parkhurst, Johannesburg',
+  detail: { type: 'Storm', description: '', client: { name: `Client ${id}`, address: [], contact: {} } },
+  ...fields,
+});
+
+let mounted: VueWrapper | undefined;
+async function showList(list: WorkItem[], options: { ratingVisible?: boolean; submissions?: number; rating?: string } = {}) {
+  const kit = await mountInLayout(
+    JobList,
+    {
+      setUp: ({ data }) => {
+        data.counts = { submissions: options.submissions ?? 0 };
+        if (options.rating !== undefined) data.settings = { rating: options.rating };
+      },
+    },
+    { list, ratingVisible: options.ratingVisible },
+  );
+  mounted = kit.wrapper;
+  return kit;
+}
+
+const rows = () => allInBody('[data-test="job-row"]');
+const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
+const prompt = () => inBody('[data-test="rating-prompt"]');
+const click = async (selector: string) => {
+  inBody<HTMLElement>(selector)?.click();
+  await flushPromises();
+};
+
+beforeEach(() => {
+  service.settings = [];
+  service.failure = undefined;
+  opened.length = 0;
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+  document.body.innerHTML = '';
+});
+
+describe('JobList rows', () => {
+  it('shows number, location, client and row date, with a chip by type', async () => {
+    await showList([
+      claim(1, 'audit.todo', { audit_schedule: '2025-09-05 14:30:00' }),
+      claim(2, 'assessment.rejection', { schedule: '2025-09-06 08:00:00' }),
+      claim(3, 'awarded.complete', { contractor_schedule: null }),
+    ]);
+
+    expect(rows()).toHaveLength(3);
+    const [audit, rejection, complete] = rows();
+    expect(text(audit.querySelector('[data-test="claim-number"]'))).toBe('Q-1');
+    expect(text(audit.querySelector('[data-test="claim-location"]'))).toBe('Parkhurst, Johannesburg');
+    expect(text(audit.querySelector('[data-test="client-name"]'))).toBe('Client 1');
+    expect(text(audit.querySelector('[data-test="row-date"]'))).toBe('5 Sep 14:30');
+    expect(audit.querySelector('[data-test="type-chip"]')?.classList).toContain('bg-orange');
+    expect(audit.querySelector('[data-test="type-chip"]')?.getAttribute('aria-label')).toBeTruthy();
+
+    expect(rejection.querySelector('[data-test="type-chip"]')).toBeNull();
+    expect(text(rejection.querySelector('[data-test="row-date"]'))).toBe('6 Sep 08:00');
+    expect(complete.querySelector('[data-test="type-chip"]')?.classList).toContain('bg-blue');
+    expect(text(complete.querySelector('[data-test="row-date"]'))).toBe('');
+  });
+
+  it('opens the claim screen by type, and a rejection with type "rejection"', async () => {
+    const { router } = await showList([claim(7, 'assessment.rejection')]);
+    rows()[0].click();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('authenticated.dashboard.assessment.todo');
+    expect(router.currentRoute.value.params).toEqual({ id: '7', type: 'rejection' });
+  });
+
+  it('opens nothing for a type without a screen and hands "Invalid status <type>" to the error handler', async () => {
+    const { router, errors } = await showList([claim(9, 'job.new')]);
+    expect(rows()[0].querySelector('[data-test="type-chip"]')).toBeNull();
+    rows()[0].click();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('authenticated.dashboard');
+    expect(errors.map((error) => (error as Error).message)).toEqual(['Invalid status job.new']);
+  });
+});
+
+describe('the rating prompt', () => {
+  it.each([
+    [{ ratingVisible: true, submissions: 5 }, true],
+    [{ ratingVisible: true, submissions: 4 }, false],
+    [{ ratingVisible: false, submissions: 9 }, false],
+    [{ ratingVisible: true, submissions: 5, rating: 'later' }, true],
+    [{ ratingVisible: true, submissions: 5, rating: 'no' }, false],
+  ])('with %j is shown: %s', async (options, shown) => {
+    await showList([], options);
+    expect(!!prompt()).toBe(shown);
+  });
+
+  it('comes after the last claim', async () => {
+    await showList([claim(1, 'assessment.new'), claim(2, 'assessment.todo')], { ratingVisible: true, submissions: 5 });
+    const items = allInBody('[data-test="job-list"] > .q-item');
+    expect(items.at(-1)).toBe(prompt());
+    expect(text(prompt()?.querySelector('.text-weight-bold'))).toBe('Rate your experience');
+    expect(prompt()?.querySelector('.text-weight-bold + br + small')?.textContent).toBe('Improvements, ideas, compliments... Helps us all.');
+  });
+
+  it('reads the count once, when the list is first shown', async () => {
+    const { data } = await showList([], { ratingVisible: true, submissions: 4 });
+    data.counts = { submissions: 10 };
+    await flushPromises();
+    expect(prompt()).toBeNull();
+  });
+
+  it('keeps the prompt after "I\'ll do it later" and drops it after "No Thank You"', async () => {
+    await showList([], { ratingVisible: true, submissions: 5 });
+    await click('[data-test="rating-prompt"]');
+    expect(text(inBody('[data-test="rating-dialog"]'))).toContain('YOUR OPINION IS GOLDEN');
+
+    await click('[data-test="rating-later"]');
+    expect(service.settings).toEqual([['rating', 'later']]);
+    expect(prompt()).not.toBeNull();
+
+    await click('[data-test="rating-prompt"]');
+    await click('[data-test="rating-never"]');
+    expect(service.settings).toEqual([
+      ['rating', 'later'],
+      ['rating', 'no'],
+    ]);
+    expect(prompt()).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it('stores "yes" before opening the store page, and hides the prompt even when the request fails', async () => {
+    service.failure = new Error('Network Error');
+    const { errors } = await showList([], { ratingVisible: true, submissions: 5 });
+    await click('[data-test="rating-prompt"]');
+    await click('[data-test="rating-now"]');
+
+    expect(service.settings).toEqual([['rating', 'yes']]);
+    expect(opened).toEqual(['https://store.example/review']);
+    expect(prompt()).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});

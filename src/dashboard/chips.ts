@@ -1,0 +1,22 @@
+/** The small chip in front of a claim number: its colour, its status icon and what it says. */
+export interface TypeChip {
+  color: string;
+  icon: 'search' | 'calendar-day' | 'calendar-minus' | 'calendar-plus';
+  label: string;
+}
+
+const CHIP_BY_TYPE: Record<string, TypeChip> = {
+  'audit.todo': { color: 'orange', icon: 'search', label: 'Audit' },
+  'audit.unconfirmed': { color: 'pink', icon: 'search', label: 'Audit request' },
+  'assessment.new': { color: 'pink', icon: 'calendar-day', label: 'New assessment' },
+  'awarded.new': { color: 'pink', icon: 'calendar-day', label: 'New awarded job' },
+  'assessment.unscheduled': { color: 'green', icon: 'calendar-minus', label: 'Assessment to schedule' },
+  'assessment.todo': { color: 'green', icon: 'calendar-minus', label: 'Assessment report' },
+  'awarded.scheduled': { color: 'blue', icon: 'calendar-plus', label: 'Scheduled job' },
+  'awarded.complete': { color: 'blue', icon: 'calendar-plus', label: 'Completed job' },
+};
+
+/** The chip of a claim's type; none for the types that have no chip. */
+export function typeChip(type: string): TypeChip | undefined {
+  return Object.hasOwn(CHIP_BY_TYPE, type) ? CHIP_BY_TYPE[type] : undefined;
+}

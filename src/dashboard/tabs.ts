@@ -1,0 +1,67 @@
+import { AUDIT_TYPES, type WorkItem } from '../core/types';
+import { sortByMinute } from './sort';
+
+/** The four dashboard tabs, in the order of the bottom navigation. */
+export const TAB_REPORT = 0;
+export const TAB_PRIORITY = 1;
+export const TAB_AWARDED = 2;
+export const TAB_AUDIT = 3;
+
+/** The server sends `priority` loosely: any value but absent, null, false, 0 or "" means urgent. */
+export function isPrioritySet(priority: unknown): boolean {
+  return priority !== undefined && priority !== null && priority !== false && priority !== 0 && priority !== '';
+}
+
+const REPORT_TYPES = ['assessment.new', 'assessment.unscheduled', 'assessment.todo'];
+const ALWAYS_PRIORITY_TYPES = ['job.rejection', 'assessment.rejection', 'assessment.updated'];
+const PRIORITY_WHEN_FLAGGED_TYPES = ['job.new', 'assessment.new', 'assessment.unscheduled', 'awarded.new', 'assessment.todo'];
+const AWARDED_TYPES = ['job.new', 'awarded.new', 'awarded.scheduled', 'awarded.complete'];
+
+export interface DashboardTabs {
+  tasksReport: WorkItem[];
+  tasksPriority: WorkItem[];
+  tasksAwarded: WorkItem[];
+  tasksAudit: WorkItem[];
+}
+
+const byDate = (item: WorkItem): unknown => item.date;
+// An awarded job is due by its schedule; until it has one, by the date it arrived.
+const byScheduleOrDate = (item: WorkItem): unknown => item.schedule ?? item.date;
+
+/**
+ * Files the stored claims under the dashboard's tabs. The rules overlap (a flagged "job.new" or
+ * "awarded.new" claim is in Priority and Awarded) and leave gaps (a flagged audit, or a type not
+ * named, is in no tab).
+ */
+export function deriveTabs(work: readonly (WorkItem | null | undefined)[]): DashboardTabs {
+  const claims = work.filter((item): item is WorkItem => !!item && typeof item === 'object');
+  const pick = (belongs: (item: WorkItem, urgent: boolean) => boolean) =>
+    claims.filter((item) => belongs(item, isPrioritySet(item.priority)));
+
+  return {
+    tasksReport: sortByMinute(
+      pick((item, urgent) => REPORT_TYPES.includes(item.type) && !urgent),
+      byDate,
+    ),
+    tasksPriority: sortByMinute(
+      pick(
+        (item, urgent) =>
+          ALWAYS_PRIORITY_TYPES.includes(item.type) || (PRIORITY_WHEN_FLAGGED_TYPES.includes(item.type) && urgent),
+      ),
+      byDate,
+    ),
+    tasksAwarded: sortByMinute(
+      pick((item) => AWARDED_TYPES.includes(item.type)),
+      byScheduleOrDate,
+    ),
+    tasksAudit: sortByMinute(
+      pick((item, urgent) => AUDIT_TYPES.includes(item.type) && !urgent),
+      byDate,
+    ),
+  };
+}
+
+/** The tab the dashboard opens on after its first sync: Priority when anything is urgent. */
+export function openingTab(tabs: DashboardTabs): number {
+  return tabs.tasksPriority.length > 0 ? TAB_PRIORITY : TAB_REPORT;
+}

@@ -1,0 +1,98 @@
+import { h, type Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { QLayout, QPageContainer } from 'quasar';
+import type { Config, Driver, DriveStep } from 'driver.js';
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
+import { installBridge } from '../bridge';
+import { createFakeBridge } from '../bridge/fake';
+import { useAuthStore } from '../core/stores/auth';
+import { useConfigurationStore } from '../core/stores/configuration';
+import { useDataStore } from '../core/stores/data';
+import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';
+import StatusIcon from '../shell/StatusIcon.vue';
+
+const Blank = () => h('div');
+
+/** The claim screens by name, so that rows and redirects can be followed. */
+const CLAIM_ROUTES = [
+  'authenticated.notice',
+  'authenticated.dashboard.assessment.new',
+  'authenticated.dashboard.assessment.todo',
+  'authenticated.dashboard.awarded.new',
+  'authenticated.dashboard.awarded.ratecard',
+  'authenticated.dashboard.audit.unconfirmed',
+  'authenticated.dashboard.audit.todo',
+];
+
+/** Records every tour that a screen creates, without the library's overlay. */
+export function fakeTourFactory() {
+  const tours: { options: Config | undefined; steps: DriveStep[]; driven: boolean; destroyed: boolean }[] = [];
+  const factory: TourFactory = (options) => {
+    const tour = { options, steps: [] as DriveStep[], driven: false, destroyed: false };
+    tours.push(tour);
+    const fake: Pick<Driver, 'setSteps' | 'drive' | 'destroy' | 'isActive'> = {
+      setSteps: (steps) => void (tour.steps = steps),
+      drive: () => void (tour.driven = true),
+      destroy: () => void (tour.destroyed = true),
+      isActive: () => tour.driven && !tour.destroyed,
+    };
+    return fake as Driver;
+  };
+  return { factory, tours };
+}
+
+export interface MountOptions {
+  isWebPlatform?: boolean;
+  build?: string;
+  /** Runs once the stores exist, before the screen is created. */
+  setUp?: (stores: {
+    data: ReturnType<typeof useDataStore>;
+    auth: ReturnType<typeof useAuthStore>;
+    configuration: ReturnType<typeof useConfigurationStore>;
+  }) => void;
+}
+
+/**
+ * Mounts a dashboard component inside the app's layout frame, with fresh stores, a fake phone
+ * bridge, a memory router that knows the claim screens by name, and a recording tour factory.
+ */
+export async function mountInLayout(component: Component, options: MountOptions = {}, props: Record<string, unknown> = {}) {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const fake = createFakeBridge({ isWebPlatform: options.isWebPlatform ?? true, appInfo: { version: '1.3.7', build: options.build ?? '100300007' } });
+  installBridge(fake.bridge);
+  const auth = useAuthStore(pinia);
+  auth.user = { id: 7, name: 'Dana Field' };
+  const data = useDataStore(pinia);
+  const configuration = useConfigurationStore(pinia);
+  options.setUp?.({ data, auth, configuration });
+
+  const Screen = () => h(component, props);
+  const routes: RouteRecordRaw[] = [
+    { path: '/', name: 'authenticated.dashboard', component: Screen },
+    ...CLAIM_ROUTES.map((name) => ({ path: `/${name}/:type?/:id?`, name, component: Blank })),
+  ];
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  await router.push('/');
+  await router.isReady();
+
+  const tours = fakeTourFactory();
+  const errors: unknown[] = [];
+  const Frame = () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, null, () => h(RouterView)));
+  const wrapper = mount(Frame, {
+    attachTo: document.body,
+    global: {
+      plugins: [pinia, router],
+      components: { StatusIcon },
+      provide: { [tourFactoryKey as symbol]: tours.factory },
+      config: { errorHandler: (error) => void errors.push(error) },
+    },
+  });
+  await flushPromises();
+  return { wrapper, router, auth, data, configuration, fake, tours: tours.tours, errors };
+}
+
+/** The body of the page, where dialogs are rendered. */
+export const inBody = <T extends Element = HTMLElement>(selector: string): T | null => document.body.querySelector<T>(selector);
+export const allInBody = (selector: string): HTMLElement[] => [...document.body.querySelectorAll<HTMLElement>(selector)];

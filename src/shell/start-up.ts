@@ -10,6 +10,7 @@ import { useAuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
 import { provideTours } from '../core/tours/tour-factory';
 import App from './App.vue';
+import { BRAND_COLOURS } from './brand';
 import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
 import { startCrashReporting } from './crash-reporting';
@@ -36,7 +37,7 @@ export async function startApp(): Promise<void> {
   };
 
   // 6. Control kit, router, stores with their persistence, guided tours.
-  app.use(Quasar, { iconSet, plugins: { Dialog } });
+  app.use(Quasar, { iconSet, plugins: { Dialog }, config: { brand: { ...BRAND_COLOURS } } });
   app.use(pinia);
   await startPersistence(pinia, bridge);
   app.use(createAppRouter(() => auth.isAuthenticated));

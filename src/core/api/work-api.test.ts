@@ -108,7 +108,7 @@ describe('audit requests', () => {
       { method: 'GET', url: `/api/sp/work/audit/accept/${DEMO_CLAIMS.auditUnconfirmed}` },
       { method: 'GET', url: `/api/sp/work/audit/reject/${DEMO_CLAIMS.auditAwaitingClient}?reason=Too%20far%20%26%20fully%20booked` },
     ]);
-    expect(accepted).toMatchObject({ type: 'audit.todo', listed: true });
+    expect(accepted).toMatchObject({ type: 'audit.unconfirmed', listed: true });
     expect(rejected).toMatchObject({ listed: false });
   });
 

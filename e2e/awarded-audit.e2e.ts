@@ -1,0 +1,229 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, LIMITED_EMAIL } from './helpers';
+import { clearNotices, fillLogin, seriousViolations } from './shell-helpers';
+
+// Seeded claims of the demo user and the limited user.
+const AWARDED_NEW = 1010;
+const AUDIT_UNCONFIRMED = 1014;
+const LIMITED_TODO = 2003;
+const LIMITED_AUDIT = 2005;
+
+const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+/** Signs the user in through the server, puts the user's data back to its seeded state and clears notices. */
+async function resetUser(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.post('/api/sp/auth/login', { data: { email, password: DEMO_PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  const token = ((await answer.json()) as { access_token: string }).access_token;
+  expect((await request.post('/api/demo/reset', bearer(token))).ok()).toBe(true);
+  await clearNotices(request, token);
+  return token;
+}
+
+interface ListedClaim {
+  id: number;
+  type: string;
+  contractor_schedule?: string | null;
+}
+
+async function listedClaims(request: APIRequestContext, token: string): Promise<ListedClaim[]> {
+  const answer = await request.get('/api/sp/work', bearer(token));
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { work: ListedClaim[] }).work;
+}
+
+/**
+ * Signs in through the login screen and closes what the dashboard opens by itself on a first
+ * sign-in: the welcome panel (a tap beside it), then the release notes.
+ */
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await fillLogin(page, email, DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('#btnNew')).toBeVisible();
+  const welcome = page.locator('[data-test="welcome-panel"]');
+  await expect(welcome).toBeVisible();
+  await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
+  await expect(welcome).toBeHidden();
+  const notes = page.locator('[data-test="release-notes"]');
+  await button(notes, 'Got It').click();
+  await expect(notes).toBeHidden();
+}
+
+const row = (page: Page, id: number) => page.locator(`.q-tab-panel:visible [data-test="job-row"][data-claim="${id}"]`);
+
+async function openClaim(page: Page, tab: string, id: number): Promise<void> {
+  await page.locator(`#${tab}`).click();
+  await row(page, id).click();
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** Waits until no request is running, so the loading overlay is gone. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+}
+
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Dialogs scale in; axe judges colours of the settled page.
+  await page.waitForTimeout(400);
+  expect(await seriousViolations(page), `accessibility of ${what}`).toEqual([]);
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await button(dialog(page), 'Close').click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await dialog(page).getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** A local day as the date field takes it, `days` from today. */
+function localDay(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+test.describe('new awarded job', () => {
+  test('scheduling the start date inside the turnaround brings the job back as scheduled', async ({ page, request }) => {
+    const token = await resetUser(request, DEMO_EMAIL);
+    await signInAs(page, DEMO_EMAIL);
+    await openClaim(page, 'btnTodo', AWARDED_NEW);
+
+    await expect(button(page, 'View Scope of Work')).toBeVisible();
+    await expect(page.locator('[data-test="excess"]')).toHaveText('R3000.00');
+    await expect(page.locator('[data-test="start-date"]')).toHaveCount(0);
+    await page.locator('#scheduleBtn').click();
+    await expect(dialog(page).getByText('Schedule Start Date')).toBeVisible();
+
+    // Awarded an hour ago: tomorrow at 10:00 lies inside the 48 hours.
+    const day = localDay(1);
+    await dialog(page).getByLabel('Start Date').fill(day);
+    await dialog(page).getByLabel('Start Time').fill('10:00');
+    await expect(dialog(page).getByLabel('Reason for Delay')).toHaveCount(0);
+    const scheduled = page.waitForRequest((sent) => new URL(sent.url()).pathname.startsWith(`/api/sp/work/accept/${AWARDED_NEW}/1/`));
+    await button(dialog(page), 'Schedule').click();
+
+    const sent = new URL((await scheduled).url());
+    expect(Number(sent.pathname.split('/').pop())).toBe(new Date(`${day}T10:00:00`).getTime());
+    expect(sent.searchParams.has('reason')).toBe(false);
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await settled(page);
+
+    const job = (await listedClaims(request, token)).find((claim) => claim.id === AWARDED_NEW);
+    expect(job?.type).toBe('awarded.scheduled');
+    expect(job?.contractor_schedule).toMatch(new RegExp(`^${day}[ T]10:00`));
+    // The dashboard's sync filed it again: its row now opens the on-site screen.
+    await openClaim(page, 'btnTodo', AWARDED_NEW);
+    await expect(page).toHaveURL(new RegExp(`#/awarded/${AWARDED_NEW}$`));
+  });
+
+  test('the screen and its dialogs have no serious accessibility problem', async ({ page, request }) => {
+    await resetUser(request, DEMO_EMAIL);
+    await signInAs(page, DEMO_EMAIL);
+    await openClaim(page, 'btnTodo', AWARDED_NEW);
+    await expect(button(page, 'View Scope of Work')).toBeVisible();
+    await settled(page);
+    await expectAccessible(page, 'the new awarded job screen');
+
+    await page.locator('#scheduleBtn').click();
+    await dialog(page).getByLabel('Start Date').fill(localDay(5));
+    await dialog(page).getByLabel('Start Time').fill('09:00');
+    await expect(dialog(page).getByLabel('Reason for Delay')).toBeVisible();
+    await expectAccessible(page, 'the Schedule Start Date dialog');
+    await closeDialog(page);
+
+    await page.locator('#postponeSchedulingBtn').click();
+    await choose(page, 'Reason', 'Other');
+    await expect(dialog(page).getByLabel('Please provide additional information')).toBeVisible();
+    await expectAccessible(page, 'the Set Reminder dialog');
+    await closeDialog(page);
+
+    await page.locator('#btn-cancel').click();
+    await expect(dialog(page).getByText('Cancelling the job will remove it from the application.')).toBeVisible();
+    await expectAccessible(page, 'the Cancel Job dialog');
+    await closeDialog(page);
+  });
+});
+
+test.describe('audit confirmation', () => {
+  test('accepting an audit leaves it waiting on the client', async ({ page, request }) => {
+    await resetUser(request, DEMO_EMAIL);
+    await signInAs(page, DEMO_EMAIL);
+    await openClaim(page, 'btnAudit', AUDIT_UNCONFIRMED);
+
+    await expect(page.locator('[data-test="nearby-appointment"]')).toHaveText(
+      /^This audit is 12\.3 kms away from your nearby appointment with .+ in .+ on \d{1,2} [A-Z][a-z]{2} 08:30$/,
+    );
+    await expect(page.locator('[data-test="appointment"]')).toHaveText(/Appointment Date & Time:\s+\d{1,2} [A-Z][a-z]{2} 10:00/);
+    await settled(page);
+    await expectAccessible(page, 'the audit confirmation screen');
+
+    await button(page, 'Accept').click();
+    await expect(dialog(page)).toContainText('Click Accept below to agree to complete this audit on');
+    await expectAccessible(page, 'the Accept Audit dialog');
+    const accepted = page.waitForResponse((answer) => new URL(answer.url()).pathname === `/api/sp/work/audit/accept/${AUDIT_UNCONFIRMED}`);
+    await button(dialog(page), 'Accept').click();
+    expect((await accepted).ok()).toBe(true);
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await settled(page);
+
+    // Opened again, the screen syncs and finds the audit accepted.
+    await page.evaluate((id) => (window.location.hash = `#/audit/unconfirmed/${id}`), AUDIT_UNCONFIRMED);
+    await expect(page.getByText('Waiting on client to agree to audit', { exact: true })).toBeVisible();
+    await expect(button(page, 'Accept')).toHaveCount(0);
+    await expect(button(page, 'Reject')).toHaveCount(0);
+    await settled(page);
+    await expectAccessible(page, 'the waiting audit');
+  });
+
+  test('rejecting an audit as "Unavailable" sends the reason and takes it off the list', async ({ page, request }) => {
+    const token = await resetUser(request, DEMO_EMAIL);
+    await signInAs(page, DEMO_EMAIL);
+    await openClaim(page, 'btnAudit', AUDIT_UNCONFIRMED);
+
+    await button(page, 'Reject').click();
+    await expect(dialog(page).getByText('Reject Audit')).toBeVisible();
+    await choose(page, 'Reason', 'Other');
+    await expect(dialog(page).getByLabel('Please provide additional information')).toBeVisible();
+    await expectAccessible(page, 'the Reject Audit dialog');
+    await choose(page, 'Reason', 'Unavailable');
+    await expect(dialog(page).getByLabel('Please provide additional information')).toHaveCount(0);
+
+    const rejected = page.waitForResponse((answer) => new URL(answer.url()).pathname === `/api/sp/work/audit/reject/${AUDIT_UNCONFIRMED}`);
+    await button(dialog(page), 'Reject').click();
+    const answer = await rejected;
+    expect(answer.ok()).toBe(true);
+    expect([...new URL(answer.url()).searchParams]).toEqual([['reason', 'Unavailable']]);
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await settled(page);
+
+    await page.locator('#btnAudit').click();
+    await expect(row(page, AUDIT_UNCONFIRMED)).toHaveCount(0);
+    expect((await listedClaims(request, token)).map((claim) => claim.id)).not.toContain(AUDIT_UNCONFIRMED);
+  });
+});
+
+test('a user without the reject permission sees neither " Reject " nor " Cancel "', async ({ page, request }) => {
+  const token = await resetUser(request, LIMITED_EMAIL);
+  // The insurer awards one of the user's assessments, so the user has a new awarded job.
+  expect((await request.post(`/api/demo/claims/${LIMITED_TODO}/award`, bearer(token))).ok()).toBe(true);
+  await signInAs(page, LIMITED_EMAIL);
+
+  await openClaim(page, 'btnAudit', LIMITED_AUDIT);
+  await expect(button(page, 'Accept')).toBeVisible();
+  await expect(button(page, 'Reject')).toHaveCount(0);
+
+  await page.goBack();
+  await openClaim(page, 'btnTodo', LIMITED_TODO);
+  await expect(page.locator('#scheduleBtn')).toBeVisible();
+  await expect(page.locator('#postponeSchedulingBtn')).toBeVisible();
+  await expect(page.locator('#btn-cancel')).toHaveCount(0);
+  await expect(button(page, 'Cancel')).toHaveCount(0);
+});

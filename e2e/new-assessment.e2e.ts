@@ -1,0 +1,288 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, LIMITED_EMAIL } from './helpers';
+import { clearNotices, fillLogin, seriousViolations } from './shell-helpers';
+
+// Seeded claims: a new assessment, and an unscheduled one whose client has consented.
+const NEW_CLAIM = 1001;
+const UNSCHEDULED_CLAIM = 1003;
+// The second user's copies of the same two claims.
+const LIMITED_NEW_CLAIM = 2001;
+const LIMITED_UNSCHEDULED_CLAIM = 2002;
+
+const HOUR_MS = 60 * 60 * 1000;
+
+interface ListedClaim {
+  id: number;
+  type: string;
+  client_consent?: boolean;
+}
+
+const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.post('/api/sp/auth/login', { data: { email, password: DEMO_PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** Puts the user's claims back to their seeded state, with no notice in the way of the dashboard. */
+async function resetDemoFor(request: APIRequestContext, email: string): Promise<string> {
+  const token = await tokenFor(request, email);
+  expect((await request.post('/api/demo/reset', bearer(token))).ok()).toBe(true);
+  await clearNotices(request, token);
+  return token;
+}
+
+async function listedClaim(request: APIRequestContext, token: string, id: number): Promise<ListedClaim | undefined> {
+  const answer = await request.get('/api/sp/work', bearer(token));
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { work: ListedClaim[] }).work.find((item) => item.id === id);
+}
+
+/**
+ * Signs in through the login screen and closes what a first sign-in opens over the dashboard:
+ * the welcome panel (a tap beside it), then the release notes.
+ */
+async function signInAs(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await fillLogin(page, email, DEMO_PASSWORD);
+  const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/sp/work');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await synced;
+  const welcome = page.locator('[data-test="welcome-panel"]');
+  await expect(welcome).toBeVisible();
+  await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
+  await expect(welcome).toBeHidden();
+  const notes = page.locator('[data-test="release-notes"]');
+  await notes.getByRole('button', { name: 'Got It' }).click();
+  await expect(notes).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const reportRow = (page: Page, id: number) => page.locator(`[data-test="panel-report"] [data-test="job-row"][data-claim="${id}"]`);
+
+/** The dashboard's Report tab once the list has settled (the dashboard synchronises as it opens). */
+async function showReportTab(page: Page): Promise<void> {
+  await expect(page.locator('#btnNew')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.locator('#btnNew').click();
+  await expect(page.locator('[data-test="panel-report"] [data-test="job-list"]')).toBeVisible();
+}
+
+/** Opens a claim from the dashboard's Report tab, as the user does. */
+async function openFromReport(page: Page, id: number): Promise<void> {
+  await showReportTab(page);
+  await reportRow(page, id).click();
+  await expect(page).toHaveURL(new RegExp(`/assessment/new/${id}$`));
+  await expect(page.locator('[data-test="client-details"]')).toBeVisible();
+}
+
+/** The scheduling tour of a first unscheduled claim: step one, then step two, then gone. */
+async function walkScheduleTour(page: Page): Promise<void> {
+  const popover = page.locator('.driver-popover');
+  await expect(popover).toContainText('Select and save the agreed appointment date and time.');
+  await popover.getByRole('button', { name: 'Next' }).click();
+  await expect(popover).toContainText('Select time and date to receive a notification reminder to call the client');
+  await popover.getByRole('button', { name: 'Got It' }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+const dialogOf = (page: Page, test: string) => page.locator(`[data-test="${test}"]`);
+
+async function choose(page: Page, dialog: Locator, label: string, option: string): Promise<void> {
+  await dialog.getByLabel(label, { exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** A local day and time as the fields take them, and the instant they stand for. */
+function slot(offsetMs: number): { date: string; time: string; ms: number } {
+  const at = new Date(Date.now() + offsetMs);
+  at.setSeconds(0, 0);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return {
+    date: `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`,
+    time: `${pad(at.getHours())}:${pad(at.getMinutes())}`,
+    ms: at.getTime(),
+  };
+}
+
+async function pick(dialog: Locator, dateLabel: string, timeLabel: string, picked: { date: string; time: string }): Promise<void> {
+  await dialog.getByLabel(dateLabel, { exact: true }).fill(picked.date);
+  await dialog.getByLabel(timeLabel, { exact: true }).fill(picked.time);
+}
+
+/** The next claim operation the app sends, as path and query. */
+function nextOperation(page: Page, path: string) {
+  return page.waitForRequest((request) => new URL(request.url()).pathname.startsWith(path));
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+test.describe('signed in as the demo provider', () => {
+  let token: string;
+
+  test.beforeEach(async ({ request, page }) => {
+    token = await resetDemoFor(request, DEMO_EMAIL);
+    await signInAs(page, DEMO_EMAIL);
+  });
+
+  test('accepting a new assessment turns the screen into the unscheduled layout; consent brings " Schedule "', async ({ page, request }) => {
+    await openFromReport(page, NEW_CLAIM);
+    await expect(page.getByRole('button', { name: 'Reject' })).toBeVisible();
+    await expectAccessible(page);
+
+    const accepted = nextOperation(page, `/api/sp/work/accept/${NEW_CLAIM}/1/0`);
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await accepted;
+
+    await expect(page.locator('[data-test="unscheduled-layout"]')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/assessment/new/${NEW_CLAIM}$`));
+    await expect(page.locator('[data-test="consent-note"]')).toContainText('the client has not yet provided consent for photos');
+    await expect(page.locator('#scheduleBtn')).toHaveCount(0);
+    await expect(page.locator('#postponeSchedulingBtn')).toBeVisible();
+    // Accepting here starts no tour.
+    await page.waitForTimeout(300);
+    await expect(page.locator('.driver-popover')).toHaveCount(0);
+    expect((await listedClaim(request, token, NEW_CLAIM))?.type).toBe('assessment.unscheduled');
+
+    expect((await request.post(`/api/demo/claims/${NEW_CLAIM}/consent`, bearer(token))).ok()).toBe(true);
+    await page.locator('[data-test="back"]').click();
+    await openFromReport(page, NEW_CLAIM);
+
+    // Without the flag set yet, reopening the unscheduled claim runs the tour.
+    await walkScheduleTour(page);
+    await expect(page.locator('[data-test="consent-note"]')).toHaveCount(0);
+    await expect(page.locator('#scheduleBtn')).toHaveText('Schedule');
+    await expectAccessible(page);
+  });
+
+  test('an appointment inside the turnaround brings the claim back under Report as a todo', async ({ page, request }) => {
+    await openFromReport(page, UNSCHEDULED_CLAIM);
+    await walkScheduleTour(page);
+    await page.locator('#scheduleBtn').click();
+
+    const dialog = dialogOf(page, 'schedule-dialog');
+    await expect(dialog).toContainText('Schedule Assessment');
+    await dialog.getByRole('button', { name: 'Schedule' }).click();
+    await expect(page.locator('[data-test="snackbar"]')).toContainText('Please select a date and time');
+    await expectAccessible(page);
+
+    // The claim arrived 20 hours ago: tomorrow at this time is 44 hours after it.
+    const appointment = slot(24 * HOUR_MS);
+    await pick(dialog, 'Appt Date', 'Appt Time', appointment);
+    await expect(dialog.getByLabel('Reason for Delay')).toHaveCount(0);
+
+    const scheduled = nextOperation(page, `/api/sp/work/accept/${UNSCHEDULED_CLAIM}/1/${appointment.ms}`);
+    await dialog.getByRole('button', { name: 'Schedule' }).click();
+    expect(new URL((await scheduled).url()).search).toBe('');
+
+    await showReportTab(page);
+    await expect(reportRow(page, UNSCHEDULED_CLAIM).getByRole('img', { name: 'Assessment report' })).toBeVisible();
+    expect((await listedClaim(request, token, UNSCHEDULED_CLAIM))?.type).toBe('assessment.todo');
+  });
+
+  test('an appointment outside the turnaround asks for the reason and sends it', async ({ page }) => {
+    await openFromReport(page, UNSCHEDULED_CLAIM);
+    await walkScheduleTour(page);
+    await page.locator('#scheduleBtn').click();
+    const dialog = dialogOf(page, 'schedule-dialog');
+
+    const late = slot(5 * 24 * HOUR_MS);
+    await pick(dialog, 'Appt Date', 'Appt Time', late);
+    const reason = dialog.getByLabel('Reason for Delay');
+    await expect(reason).toHaveAttribute(
+      'placeholder',
+      'Please provide a reason why the appointment is scheduled outside of the required turnaround time.',
+    );
+    await dialog.getByRole('button', { name: 'Schedule' }).click();
+    await expect(page.locator('[data-test="snackbar"]')).toContainText('Please provide a reason for the delay in scheduling the appointment');
+    await expectAccessible(page);
+
+    await reason.fill('The client is abroad until next week');
+    const scheduled = nextOperation(page, `/api/sp/work/accept/${UNSCHEDULED_CLAIM}/1/${late.ms}`);
+    await dialog.getByRole('button', { name: 'Schedule' }).click();
+    expect(new URL((await scheduled).url()).searchParams.get('reason')).toBe('The client is abroad until next week');
+    await expect(page).toHaveURL(/#\/$/);
+  });
+
+  test('a call reminder three days out needs no reason beyond the chosen one', async ({ page }) => {
+    await openFromReport(page, UNSCHEDULED_CLAIM);
+    await walkScheduleTour(page);
+    await page.locator('#postponeSchedulingBtn').click();
+
+    const dialog = dialogOf(page, 'reminder-dialog');
+    await expect(dialog).toContainText('Set Reminder');
+    await expect(dialog).toContainText('Once saved you will receive a reminder notification to call client, to set appointment');
+    await choose(page, dialog, 'Reason', 'Client Unavailable');
+    const call = slot(3 * 24 * HOUR_MS);
+    await pick(dialog, 'Call Date', 'Call Time', call);
+    await expectAccessible(page);
+
+    const reminded = nextOperation(page, `/api/sp/work/accept/${UNSCHEDULED_CLAIM}/1/${call.ms}`);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(new URL((await reminded).url()).searchParams.get('reason')).toBe('Client Unavailable');
+    await expect(page).toHaveURL(/#\/$/);
+  });
+
+  test('cancelling with "Other" sends the typed reason and the claim leaves the list', async ({ page, request }) => {
+    await openFromReport(page, UNSCHEDULED_CLAIM);
+    await walkScheduleTour(page);
+    await page.locator('#btn-cancel').click();
+
+    const dialog = dialogOf(page, 'cancel-dialog');
+    await expect(dialog).toContainText('Cancelling the assessment will remove it from the application.');
+    await choose(page, dialog, 'Please provide a reason for cancelling the assessment', 'Other');
+    await dialog.getByLabel('Please provide additional information').fill('The client sold the house');
+    await expectAccessible(page);
+
+    const cancelled = nextOperation(page, `/api/sp/work/cancel/${UNSCHEDULED_CLAIM}`);
+    await dialog.getByRole('button', { name: 'Cancel Assessment' }).click();
+    expect(new URL((await cancelled).url()).searchParams.get('reason')).toBe('The client sold the house');
+
+    await showReportTab(page);
+    await expect(reportRow(page, NEW_CLAIM)).toBeVisible();
+    await expect(reportRow(page, UNSCHEDULED_CLAIM)).toHaveCount(0);
+    expect(await listedClaim(request, token, UNSCHEDULED_CLAIM)).toBeUndefined();
+  });
+
+  test('rejecting a new assessment waits for a reason and takes the claim off the list', async ({ page, request }) => {
+    await openFromReport(page, NEW_CLAIM);
+    await page.getByRole('button', { name: 'Reject' }).click();
+
+    const dialog = dialogOf(page, 'reject-dialog');
+    const send = dialog.getByRole('button', { name: 'Reject' });
+    await expect(send).toBeDisabled();
+    await choose(page, dialog, 'Please provide a reason for reject', 'Other');
+    await expect(send).toBeDisabled();
+    await expectAccessible(page);
+    await choose(page, dialog, 'Please provide a reason for reject', 'Not my area');
+    await expect(send).toBeEnabled();
+
+    const rejected = nextOperation(page, `/api/sp/work/accept/${NEW_CLAIM}/0/0`);
+    await send.click();
+    expect(new URL((await rejected).url()).searchParams.get('reason')).toBe('Not my area');
+
+    await showReportTab(page);
+    await expect(reportRow(page, UNSCHEDULED_CLAIM)).toBeVisible();
+    await expect(reportRow(page, NEW_CLAIM)).toHaveCount(0);
+    expect(await listedClaim(request, token, NEW_CLAIM)).toBeUndefined();
+  });
+});
+
+test('a user without the reject permission sees neither " Reject " nor " Cancel "', async ({ page, request }) => {
+  await resetDemoFor(request, LIMITED_EMAIL);
+  await signInAs(page, LIMITED_EMAIL);
+
+  await openFromReport(page, LIMITED_NEW_CLAIM);
+  await expect(page.getByRole('button', { name: 'Accept' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reject' })).toHaveCount(0);
+
+  await page.locator('[data-test="back"]').click();
+  await openFromReport(page, LIMITED_UNSCHEDULED_CLAIM);
+  await walkScheduleTour(page);
+  await expect(page.locator('#postponeSchedulingBtn')).toBeVisible();
+  await expect(page.locator('#btn-cancel')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+});

@@ -1,0 +1,72 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+
+/** Signs the demo user in through the server alone and returns the bearer token. */
+export async function apiSignIn(request: APIRequestContext): Promise<string> {
+  const answer = await request.post('/api/sp/auth/login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+/** Puts the demo user's claims and notices back to their seeded state (one notice pending). */
+export async function resetDemo(request: APIRequestContext): Promise<string> {
+  const token = await apiSignIn(request);
+  expect((await request.post('/api/demo/reset', bearer(token))).ok()).toBe(true);
+  return token;
+}
+
+/** Acknowledges every pending notice, so that signing in lands on the dashboard. */
+export async function clearNotices(request: APIRequestContext, token: string): Promise<void> {
+  for (;;) {
+    const work = (await (await request.get('/api/sp/work', bearer(token))).json()) as { notice: { id: number } | null };
+    if (!work.notice) return;
+    expect((await request.get(`/api/sp/work/acknowledge/${work.notice.id}`, bearer(token))).ok()).toBe(true);
+  }
+}
+
+export async function fillLogin(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** Signs in through the login screen and waits until the signed-in layout is shown. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await fillLogin(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+}
+
+/**
+ * Closes what the dashboard opens by itself on a first sign-in (release notes, welcome panel),
+ * so that a test of the shell can reach the app bar and the menu.
+ */
+export async function dismissDashboardDialogs(page: Page): Promise<void> {
+  await expect(page.locator('#btnNew')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  const dialogs = page.getByRole('dialog');
+  for (let round = 0; round < 5; round++) {
+    // The dialogs open shortly after the dashboard's first synchronisation.
+    await page.waitForTimeout(400);
+    const open = await dialogs.count();
+    if (open === 0) return;
+    // Escape closes the topmost one, as a tap outside it would.
+    await page.keyboard.press('Escape');
+    await expect(dialogs).toHaveCount(open - 1);
+  }
+}
+
+export const snackbar = (page: Page) => page.locator('[data-test="snackbar"]');
+
+/** Accessibility problems of impact serious or critical on the page as it is now. */
+export async function seriousViolations(page: Page, include?: string): Promise<{ id: string; impact?: string | null; nodes: string[] }[]> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.target.join(' ')) }));
+}

@@ -1,0 +1,4 @@
+/** Address of the app store's review page, from the build's settings; absent when none is set. */
+export function reviewUrl(): string | undefined {
+  return import.meta.env.VITE_REVIEW_URL || undefined;
+}

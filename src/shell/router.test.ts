@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createAppRouter, signInRedirect } from './router';
+import { mountShell } from './test-kit';
+
+// The dashboard screen has tests of its own; here it only has to be a place to arrive at.
+vi.mock('../dashboard/Dashboard.vue', () => ({ default: { name: 'Dashboard', render: () => null } }));
+vi.mock('../core/services/auth-service', () => ({ AuthService: class {} }));
+vi.mock('../core/services/work-service', () => ({ WorkService: class {} }));
+
+const ROUTES: [name: string, params: Record<string, string>, path: string][] = [
+  ['unauthenticated.login', {}, '/login'],
+  ['authenticated.dashboard', {}, '/'],
+  ['authenticated.notice', {}, '/notice'],
+  ['authenticated.dashboard.assessment.new', { id: '11' }, '/assessment/new/11'],
+  ['authenticated.dashboard.assessment.todo', { id: '12', type: 'rejection' }, '/assessment/rejection/12'],
+  ['authenticated.dashboard.awarded.new', { id: '13' }, '/awarded/new/13'],
+  ['authenticated.dashboard.awarded.ratecard', { id: '14' }, '/awarded/14'],
+  ['authenticated.dashboard.audit.unconfirmed', { id: '15' }, '/audit/unconfirmed/15'],
+  ['authenticated.dashboard.audit.todo', { id: '16' }, '/audit/16'],
+];
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('route table', () => {
+  const router = createAppRouter(() => false, createMemoryHistory());
+
+  it.each(ROUTES)('%s takes its parameters and comes back from its own address', (name, params, path) => {
+    expect(router.resolve({ name, params }).fullPath).toBe(path);
+    const resolved = router.resolve(path);
+    expect(resolved.name).toBe(name);
+    expect(resolved.params).toEqual(params);
+  });
+
+  it('only the login route is open to a signed-out user; a signed-in user is sent from the login home', () => {
+    for (const [name, params] of ROUTES) {
+      const to = router.resolve({ name, params });
+      const signedOut = signInRedirect(to, false);
+      expect(signedOut).toEqual(name === 'unauthenticated.login' ? true : { name: 'unauthenticated.login' });
+      const signedIn = signInRedirect(to, true);
+      expect(signedIn).toEqual(name === 'unauthenticated.login' ? { name: 'authenticated.dashboard' } : true);
+    }
+  });
+});
+
+describe('navigation guard', () => {
+  it.each([
+    ['/', false, 'unauthenticated.login'],
+    ['/', true, 'authenticated.dashboard'],
+    ['/audit/16', false, 'unauthenticated.login'],
+    ['/login', true, 'authenticated.dashboard'],
+    ['/no/such/screen', false, 'unauthenticated.login'],
+    ['/no/such/screen', true, 'authenticated.dashboard'],
+  ])('opening %s signed in: %s shows %s', async (path, signedIn, expected) => {
+    const { router } = await mountShell({ path, signedIn });
+    expect(router.currentRoute.value.name).toBe(expected);
+  });
+
+  it('a sign-in whose token has expired meanwhile is sent to the login at the next navigation', async () => {
+    const { router, auth } = await mountShell({ path: '/' });
+    auth.expires_at = Date.now() - 1;
+    await router.push('/awarded/14');
+    expect(router.currentRoute.value.name).toBe('unauthenticated.login');
+  });
+
+  it('claim screens of later work show the placeholder inside the authenticated layout', async () => {
+    const { wrapper } = await mountShell({ path: '/audit/16' });
+    expect(wrapper.find('[data-test="menu-button"]').exists()).toBe(true);
+    expect(wrapper.find('[data-test="not-built"]').text()).toContain('This screen is not built yet');
+  });
+});

@@ -1,0 +1,51 @@
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, RouterView, type RouterHistory } from 'vue-router';
+import { installBridge } from '../bridge';
+import { createFakeBridge } from '../bridge/fake';
+import { useAuthStore } from '../core/stores/auth';
+import { useDataStore } from '../core/stores/data';
+import { useGlobalStore } from '../core/stores/global';
+import { createAppRouter } from './router';
+
+export const DEMO_USER = { id: 7, name: 'Dana Field' };
+
+const Root = defineComponent({ render: () => h(RouterView) });
+
+export interface ShellOptions {
+  path: string;
+  signedIn?: boolean;
+  isWebPlatform?: boolean;
+  history?: RouterHistory;
+  /** Paths visited before `path`, oldest first. */
+  before?: string[];
+  /** Runs once the stores exist, before the first navigation. */
+  setUp?: (stores: { data: ReturnType<typeof useDataStore> }) => void;
+}
+
+/** Mounts the app's route view with the real route table, fresh stores and a fake phone bridge. */
+export async function mountShell(options: ShellOptions) {
+  const { path, signedIn = true, isWebPlatform = true, history, before = [], setUp } = options;
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const fake = createFakeBridge({ isWebPlatform, appInfo: { version: '1.3.6' } });
+  installBridge(fake.bridge);
+  const auth = useAuthStore(pinia);
+  if (signedIn) {
+    auth.user = { ...DEMO_USER };
+    auth.token = 'bearer-token';
+  }
+  setUp?.({ data: useDataStore(pinia) });
+  const router = createAppRouter(() => auth.isAuthenticated, history ?? createMemoryHistory());
+  for (const step of [...before, path]) await router.push(step);
+  await router.isReady();
+  // Like the app's own handler, errors inside screens are caught and kept rather than thrown further.
+  const errors: unknown[] = [];
+  const wrapper = mount(Root, {
+    global: { plugins: [pinia, router], config: { errorHandler: (error) => void errors.push(error) } },
+    attachTo: document.body,
+  });
+  await flushPromises();
+  return { wrapper, router, auth, data: useDataStore(pinia), global: useGlobalStore(pinia), fake, errors };
+}

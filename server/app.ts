@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authRoutes, normalizeEmail } from './auth.js';
@@ -75,7 +75,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   if (options.demoControls) await app.register(demoRoutes, ctx);
 
   const staticDir = options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : null;
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      // The build writes Brotli and gzip copies of its text files; hashed assets never change.
+      preCompressed: true,
+      setHeaders: (response, path) => {
+        if (path.includes(`${sep}assets${sep}`)) response.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const path = pathOnly(request.url);
     // The app routes in the browser: every other page address loads the app itself.

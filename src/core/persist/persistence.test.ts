@@ -201,6 +201,8 @@ describe('writing', () => {
     fillRealistically(session);
     session.data.work.push(...Array.from({ length: 200 }, (_, i) => workItem(100 + i)));
     session.data.data[4] = claimRecord(Array.from({ length: 30 }, (_, i) => photo(100 + i, 20_000)));
+    // The screen that edits a record opens it first.
+    session.data.initData(1);
     await settle(session);
     const recordBefore = storage.entries.get('claim:1')!.length;
     const type = async (text: string) => {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { ref, toRaw } from 'vue';
 import { defaultProgressGroups, fillClaimDefaults } from '../claim-defaults';
 import { ClaimEditTracker } from '../services/local-changes';
 import type { ClaimData, Counts, Notice, PhotoGroup, Settings, WorkItem } from '../types';
@@ -31,6 +31,8 @@ export const useDataStore = defineStore('data', () => {
       if (!data.value[id]) data.value[id] = {};
       const record = data.value[id];
       fillClaimDefaults(record, work.value.find((item) => item?.id === id));
+      // Every view that edits a record opens it here first.
+      edits.watchDeeply(id);
       return record;
     });
   }
@@ -62,7 +64,7 @@ export const useDataStore = defineStore('data', () => {
     return edits.untracked(change);
   }
 
-  /** Called as a synchronisation asks for the work list; the ticket goes to `keepsLocalRecord`. */
+  /** Called as a synchronisation asks for the work list; the ticket goes to `localRecords`. */
   function beginSync(): number {
     return edits.syncStarted();
   }
@@ -79,11 +81,14 @@ export const useDataStore = defineStore('data', () => {
   }
 
   /**
-   * True when the synchronisation with this ticket must leave the claim's record alone: it holds
-   * unsaved edits, or a save succeeded after the answer was asked for, which may not hold it yet.
+   * Which records the synchronisation with this ticket must leave alone: those holding unsaved
+   * edits, and those saved after the answer was asked for, which may not hold the save yet.
+   * Given as one test, so that a merge of thousands of claims does not call an action for each.
    */
-  function keepsLocalRecord(id: number, syncTicket: number): boolean {
-    return hasLocalChanges(id) || edits.savedSince(id, syncTicket);
+  function localRecords(syncTicket: number): (id: number) => boolean {
+    const marked: Record<number, true> = toRaw(localChanges.value) ?? {};
+    const saved = edits.savedSince(syncTicket);
+    return saved.size ? (id) => marked[id] === true || saved.has(id) : (id) => marked[id] === true;
   }
 
   return {
@@ -103,7 +108,7 @@ export const useDataStore = defineStore('data', () => {
     withoutEditTracking,
     beginSync,
     recordSaved,
-    keepsLocalRecord,
+    localRecords,
   };
 });
 

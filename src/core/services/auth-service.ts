@@ -1,0 +1,45 @@
+import { AuthApi } from '../api/auth-api';
+import { useAuthStore, type AuthStore } from '../stores/auth';
+import type { User } from '../types';
+
+/** The calls of the sign-in interface that this service makes. */
+export type AuthServer = Pick<AuthApi, keyof AuthApi>;
+
+const isUser = (value: unknown): value is User => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Signs the user in and keeps the auth store in step. */
+export class AuthService {
+  constructor(
+    private readonly api: AuthServer = new AuthApi(),
+    private readonly auth: AuthStore = useAuthStore(),
+  ) {}
+
+  /** Signs in; an answer without a user or a token is a failed sign-in and stores nothing. */
+  async login(email: string, password: string): Promise<User> {
+    const answer = await this.api.login(email, password);
+    if (!isUser(answer?.user) || typeof answer.access_token !== 'string' || answer.access_token === '') {
+      throw new Error('The sign-in answer holds no user or no token');
+    }
+    const lifetime = answer.expires_in;
+    this.auth.user = answer.user;
+    this.auth.token = answer.access_token;
+    this.auth.expires_at = typeof lifetime === 'number' && Number.isFinite(lifetime) ? Date.now() + lifetime * 1000 : undefined;
+    return answer.user;
+  }
+
+  /** Hands the platform the push token; the answer is the updated user, stored as it is. */
+  async token(pushToken: string): Promise<User> {
+    const user: unknown = await this.api.token(pushToken);
+    // Storing anything else would sign the user out.
+    if (!isUser(user)) throw new Error('The push token answer holds no user');
+    this.auth.user = user;
+    return user;
+  }
+
+  /** A short-lived token for opening the platform's web pages. */
+  async jwt(): Promise<string> {
+    const answer = await this.api.jwt();
+    if (typeof answer?.token !== 'string') throw new Error('The web token answer holds no token');
+    return answer.token;
+  }
+}

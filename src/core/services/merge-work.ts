@@ -1,0 +1,210 @@
+import { auditClaimData } from '../claim-defaults';
+import { AUDIT_TYPES } from '../types';
+import type { ClaimData, Counts, Notice, Permissions, Settings, WorkItem, WorkListResponse } from '../types';
+
+/** A work list answer that passed the checks, with its claims ready to merge. */
+export interface CheckedWorkList {
+  answer: WorkListResponse;
+  /** The claims of the answer in the platform's order: each id once, entries without a numeric id left out. */
+  items: WorkItem[];
+  permissions: Permissions | undefined;
+  settings: Settings;
+  counts: Counts;
+  notice: Notice | null;
+}
+
+export type WorkListCheck = { ok: true; list: CheckedWorkList } | { ok: false; reason: string };
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const hasClaimId = (value: unknown): value is WorkItem =>
+  isObject(value) && typeof value.id === 'number' && Number.isFinite(value.id);
+
+/**
+ * Checks a work list answer before anything of it is stored. An answer that is not a record or
+ * whose `work` is not a list is refused whole: storing it would empty the claim list. Within the
+ * list, entries that are not claims with a numeric id are left out, and a claim listed twice is
+ * taken once (its first listing).
+ */
+export function checkWorkList(answer: unknown): WorkListCheck {
+  if (!isObject(answer)) return { ok: false, reason: 'the answer is not a record' };
+  if (!Array.isArray(answer.work)) return { ok: false, reason: 'its work list is missing' };
+
+  const items: WorkItem[] = [];
+  const seen = new Set<number>();
+  let withoutId = 0;
+  const repeated: number[] = [];
+  for (const entry of answer.work as unknown[]) {
+    if (!hasClaimId(entry)) {
+      withoutId++;
+      continue;
+    }
+    const known = seen.size;
+    seen.add(entry.id);
+    if (seen.size > known) items.push(entry);
+    else repeated.push(entry.id);
+  }
+  if (withoutId) console.warn(`Work list: ${withoutId} entries without a claim id left out`);
+  if (repeated.length) console.warn(`Work list: claims listed more than once, first listing taken: ${repeated.join(', ')}`);
+
+  return {
+    ok: true,
+    list: {
+      answer: answer as unknown as WorkListResponse,
+      items,
+      permissions: isObject(answer.permissions) ? answer.permissions : undefined,
+      settings: isObject(answer.settings) ? (answer.settings as Settings) : {},
+      counts: isObject(answer.counts) ? (answer.counts as Counts) : { submissions: 0 },
+      notice: isObject(answer.notice) ? (answer.notice as unknown as Notice) : null,
+    },
+  };
+}
+
+/**
+ * The merged claim list, found through an index of the stored claims by id rather than a search
+ * of the list per item. `incoming` must hold each id once (as `checkWorkList` gives it).
+ *
+ * The result is the one of the step-by-step merge: a stored claim that the platform lists again
+ * is replaced by the new item in its place, one it no longer lists is dropped, and claims new to
+ * the device follow in the platform's order. When the stored list holds an id several times (it
+ * never should), the step-by-step merge replaces the first of them, then removes all but the
+ * last, so that last stored copy is what remains in its place.
+ */
+export function mergeWorkList(stored: readonly unknown[], incoming: readonly WorkItem[]): WorkItem[] {
+  const claims = stored as readonly StoredClaim[];
+  const lastPosition = positionsById(claims);
+  const repeated = lastPosition.distinct < lastPosition.claims ? repeatedIds(claims) : undefined;
+
+  const listedAt: (WorkItem | undefined)[] = new Array(claims.length);
+  const fresh: WorkItem[] = [];
+  for (const item of incoming) {
+    const position = lastPosition.get(item.id);
+    if (position === undefined) fresh.push(item);
+    else listedAt[position] = repeated?.has(item.id) ? (claims[position] as WorkItem) : item;
+  }
+
+  const merged: WorkItem[] = [];
+  for (const claim of listedAt) if (claim !== undefined) merged.push(claim);
+  for (const item of fresh) merged.push(item);
+  return merged;
+}
+
+type StoredClaim = WorkItem | null | undefined;
+
+/** Where the last stored claim with each id sits in the list. */
+interface Positions {
+  get(id: unknown): number | undefined;
+  /** How many different ids there are, and how many claims. */
+  distinct: number;
+  claims: number;
+}
+
+/**
+ * Claim ids are integers from a narrow range as a rule, and a flat table indexed by id finds
+ * them several times faster than a map does; any other ids go into a map.
+ */
+function positionsById(claims: readonly StoredClaim[]): Positions {
+  let lowest = Infinity;
+  let highest = -Infinity;
+  let count = 0;
+  for (const claim of claims) {
+    if (claim === null || claim === undefined) continue;
+    const id: unknown = claim.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return mapPositions(claims);
+    lowest = Math.min(lowest, id);
+    highest = Math.max(highest, id);
+    count++;
+  }
+  return count === 0 || highest - lowest > 4 * count + 1024 ? mapPositions(claims) : tablePositions(claims, lowest, highest);
+}
+
+function mapPositions(claims: readonly StoredClaim[]): Positions {
+  const positions = new Map<unknown, number>();
+  let count = 0;
+  claims.forEach((claim, position) => {
+    if (claim === null || claim === undefined) return;
+    positions.set(claim.id, position);
+    count++;
+  });
+  return { get: (id) => positions.get(id), distinct: positions.size, claims: count };
+}
+
+function tablePositions(claims: readonly StoredClaim[], lowest: number, highest: number): Positions {
+  // Each slot holds the position plus one; 0 is no claim.
+  const table = new Int32Array(highest - lowest + 1);
+  let count = 0;
+  let distinct = 0;
+  claims.forEach((claim, position) => {
+    if (claim === null || claim === undefined) return;
+    const slot = claim.id - lowest;
+    if (table[slot] === 0) distinct++;
+    table[slot] = position + 1;
+    count++;
+  });
+  return {
+    // A fraction, a negative or an id out of range indexes nothing and gives undefined.
+    get: (id) => {
+      const slot = typeof id === 'number' ? table[id - lowest] : undefined;
+      return slot ? slot - 1 : undefined;
+    },
+    distinct,
+    claims: count,
+  };
+}
+
+function repeatedIds(claims: readonly StoredClaim[]): Set<unknown> {
+  const seen = new Set<unknown>();
+  const repeated = new Set<unknown>();
+  for (const claim of claims) {
+    if (claim === null || claim === undefined) continue;
+    if (seen.has(claim.id)) repeated.add(claim.id);
+    else seen.add(claim.id);
+  }
+  return repeated;
+}
+
+/** The server's saved copy of a claim's report, when the item carries one. */
+const serverCopy = (item: WorkItem): ClaimData | undefined => (isObject(item.assessment) ? item.assessment : undefined);
+
+/**
+ * Gives a record the contents of another in place, so that whoever holds the record (an open
+ * screen) goes on editing the stored one.
+ */
+export function replaceContents(target: ClaimData, source: ClaimData): void {
+  if (target === source) return;
+  for (const key of Object.keys(target)) {
+    if (!Object.hasOwn(source, key)) delete target[key];
+  }
+  // An own "__proto__" field of parsed JSON would replace the record's prototype when assigned.
+  if (!Object.hasOwn(source, '__proto__')) Object.assign(target, source);
+  else for (const key of Object.keys(source)) if (key !== '__proto__') target[key] = source[key];
+}
+
+export interface ClaimRecordRules {
+  /** The stored record holds more than the platform's copy and stays as it is. */
+  keepsLocal(id: number): boolean;
+  /** Creates the empty record of a claim that has none. */
+  createEmpty(item: WorkItem): void;
+}
+
+/**
+ * Puts the working record of every listed claim in step with the platform: an audit's record is
+ * created once from the report under audit and then left alone; any other claim's record takes
+ * the server's saved copy (an empty record when there is none), unless it is to stay local.
+ * Records of claims that are not listed are never touched.
+ */
+export function mergeClaimRecords(records: Record<number, ClaimData>, items: readonly WorkItem[], rules: ClaimRecordRules): void {
+  for (const item of items) {
+    const existing = records[item.id];
+    if (AUDIT_TYPES.includes(item.type)) {
+      if (!existing) records[item.id] = auditClaimData(item);
+      continue;
+    }
+    if (rules.keepsLocal(item.id)) continue;
+    const copy = serverCopy(item);
+    if (isObject(existing)) replaceContents(existing, copy ?? {});
+    else if (copy || existing) records[item.id] = copy ?? {};
+    else rules.createEmpty(item);
+  }
+}

@@ -19,7 +19,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx e2e/serve.ts',
     url: `http://127.0.0.1:${port}/robots.txt`,
-    env: { E2E_PORT: String(port) },
+    env: { E2E_PORT: String(port), ...(process.env.E2E_DIST ? { E2E_DIST: process.env.E2E_DIST } : {}) },
     reuseExistingServer: false,
     timeout: 60_000,
   },

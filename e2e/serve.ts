@@ -9,7 +9,8 @@ const server = await startServer({
   dataDir,
   demoControls: true,
   faults: '1',
-  staticDir: join(import.meta.dirname, '..', 'dist'),
+  // E2E_DIST lets parallel runs serve their own build.
+  staticDir: process.env.E2E_DIST ?? join(import.meta.dirname, '..', 'dist'),
   port: Number(process.env.E2E_PORT ?? 4310),
   host: '127.0.0.1',
 });

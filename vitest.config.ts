@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       reporters: process.env.CI ? ['default', 'json'] : ['default'],
-      outputFile: { json: 'test-results/unit.json' },
+      outputFile: { json: 'reports/unit.json' },
       projects: [
         {
           extends: true,

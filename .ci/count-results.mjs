@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 let passed = 0;
 let failed = 0;
 
-const unit = 'test-results/unit.json';
+const unit = 'reports/unit.json';
 if (existsSync(unit)) {
   const report = JSON.parse(readFileSync(unit, 'utf8'));
   passed += report.numPassedTests ?? 0;
@@ -13,7 +13,7 @@ if (existsSync(unit)) {
   failed += (report.numFailedTests ?? 0) + brokenFiles.length;
 }
 
-const e2e = 'test-results/e2e.json';
+const e2e = 'reports/e2e.json';
 if (existsSync(e2e)) {
   const report = JSON.parse(readFileSync(e2e, 'utf8'));
   passed += report.stats?.expected ?? 0;

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startServer } from '../server/app.js';
 
 // The browser tests run against a fresh demo server with its controls and fault injection on.
@@ -10,7 +10,7 @@ const server = await startServer({
   demoControls: true,
   faults: '1',
   // E2E_DIST lets parallel runs serve their own build.
-  staticDir: process.env.E2E_DIST ?? join(import.meta.dirname, '..', 'dist'),
+  staticDir: process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : join(import.meta.dirname, '..', 'dist'),
   port: Number(process.env.E2E_PORT ?? 4310),
   host: '127.0.0.1',
 });

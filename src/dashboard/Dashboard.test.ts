@@ -144,6 +144,7 @@ describe('Dashboard', () => {
 
   it('starts the tour with " Next " on the three tab buttons, placed above them', async () => {
     const { tours } = await openDashboard();
+    expect(inBody('[data-test="welcome-next"] .q-btn__content')?.textContent).toBe(' Next ');
     inBody<HTMLButtonElement>('[data-test="welcome-next"]')?.click();
     await flushPromises();
 
@@ -156,9 +157,24 @@ describe('Dashboard', () => {
       ['#btnTodo', 'top', 'Got it'],
     ]);
     expect(tours[0].steps[2].popover?.doneBtnText).toBe('Got it');
-    expect(tours[0].steps[1].popover?.description).toContain(
-      '<p>Claims involving clients without hot water, having security issues or emergency roof repairs etc.</p>',
-    );
+    // Each step's text is one centred block, as the tour shows it.
+    const shown = tours[0].steps.map((step) => {
+      const box = document.createElement('div');
+      box.innerHTML = step.popover?.description ?? '';
+      const block = box.firstElementChild;
+      return {
+        centred: block?.classList.contains('text-center'),
+        paragraphs: [...(block?.querySelectorAll('p') ?? [])].map((paragraph) => paragraph.textContent),
+        text: block?.textContent,
+      };
+    });
+    expect(shown.every((step) => step.centred)).toBe(true);
+    expect(shown[0].text).toBe('Claims that require an assessment will appear here and will remain here until the report has been submitted.');
+    expect(shown[1].paragraphs).toEqual([
+      'These tasks or claims require urgent attention. Such as rejected reports, quote adjustments, amendments or any overdue tasks etc.',
+      'Claims involving clients without hot water, having security issues or emergency roof repairs etc.',
+    ]);
+    expect(shown[2].text).toBe('Claims that have been awarded will appear here and remain here until the client has completed their rating');
 
     mounted?.unmount();
     mounted = undefined;

@@ -17,8 +17,6 @@ vi.mock('../core/services/work-service', () => ({
     }
   },
 }));
-const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../shell/open-external', () => ({ openExternal: async (url: string) => void opened.push(url) }));
 vi.mock('../core/settings', () => ({ reviewUrl: () => 'https://store.example/review' }));
 
 const claim = (id: number, type: string, fields: Partial<WorkItem> = {}): WorkItem => ({
@@ -58,7 +56,6 @@ const click = async (selector: string) => {
 beforeEach(() => {
   service.settings = [];
   service.failure = undefined;
-  opened.length = 0;
 });
 afterEach(() => {
   mounted?.unmount();
@@ -134,8 +131,32 @@ describe('the rating prompt', () => {
     expect(prompt()).toBeNull();
   });
 
-  it('keeps the prompt after "I\'ll do it later" and drops it after "No Thank You"', async () => {
+  it('opens a dialog with the invitation and three answers as written; a tap outside stores nothing', async () => {
     await showList([], { ratingVisible: true, submissions: 5 });
+    await click('[data-test="rating-prompt"]');
+    const dialog = inBody('[data-test="rating-dialog"]');
+    const lines = [...(dialog?.querySelectorAll('.q-card__section > div') ?? [])].filter((line) => line.textContent);
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'YOUR OPINION IS GOLDEN',
+      'Please smash the stars and write a short',
+      'It truly helps us grow and improve',
+      'Critiques, complements, suggestions',
+      'We’re listening!',
+    ]);
+    expect(lines[3].classList).toContain('text-italic');
+    expect(dialog?.querySelectorAll('.q-card__section .q-icon')).toHaveLength(5);
+    const label = (answer: string) => inBody(`[data-test="rating-${answer}"] .q-btn__content`)?.textContent;
+    expect([label('now'), label('later'), label('never')]).toEqual([' Rate Quorvane ', " I'll do it later ", ' No Thank You ']);
+
+    inBody('.q-dialog__backdrop')?.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(inBody('[data-test="rating-dialog"]')).toBeNull();
+    expect(service.settings).toEqual([]);
+    expect(prompt()).not.toBeNull();
+  });
+
+  it('keeps the prompt after "I\'ll do it later" and drops it after "No Thank You"', async () => {
+    const { opened } = await showList([], { ratingVisible: true, submissions: 5 });
     await click('[data-test="rating-prompt"]');
     expect(text(inBody('[data-test="rating-dialog"]'))).toContain('YOUR OPINION IS GOLDEN');
 
@@ -150,17 +171,17 @@ describe('the rating prompt', () => {
       ['rating', 'no'],
     ]);
     expect(prompt()).toBeNull();
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
   });
 
   it('stores "yes" before opening the store page, and hides the prompt even when the request fails', async () => {
     service.failure = new Error('Network Error');
-    const { errors } = await showList([], { ratingVisible: true, submissions: 5 });
+    const { errors, opened } = await showList([], { ratingVisible: true, submissions: 5 });
     await click('[data-test="rating-prompt"]');
     await click('[data-test="rating-now"]');
 
     expect(service.settings).toEqual([['rating', 'yes']]);
-    expect(opened).toEqual(['https://store.example/review']);
+    expect(opened()).toEqual(['https://store.example/review']);
     expect(prompt()).toBeNull();
     expect(errors).toEqual([]);
   });

@@ -39,4 +39,4 @@ export const CHANGE_LOG: readonly ChangeLogEntry[] = [
   },
 ];
 
-export const newestEntry = (log: readonly ChangeLogEntry[] = CHANGE_LOG): ChangeLogEntry => log[0];
+export const newestEntry = (): ChangeLogEntry => CHANGE_LOG[0];

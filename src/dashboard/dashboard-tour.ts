@@ -11,8 +11,12 @@ interface DashboardStep {
 
 const centred = (html: string): string => `<div class="text-center">${html}</div>`;
 
-/** The tour of the bottom navigation; the Audit tab explains itself. */
-export const DASHBOARD_TOUR_STEPS: readonly DashboardStep[] = [
+/**
+ * The tour of the bottom navigation; the Audit tab explains itself. The dashboard runs it itself
+ * rather than through TourHelper: its flag is spent when the welcome panel opens, before the tour,
+ * and its last button reads "Got it".
+ */
+const DASHBOARD_TOUR_STEPS: readonly DashboardStep[] = [
   {
     element: '#btnNew',
     text: centred(
@@ -43,8 +47,8 @@ const POPOVER_LABEL = 'Dashboard tour';
  * The tour as the library takes it. Steps whose element is not on the screen are left out; each
  * step carries one button, which moves on and, on the last step, ends the tour.
  */
-export function dashboardTourSteps(root: ParentNode = document): DriveStep[] {
-  return DASHBOARD_TOUR_STEPS.filter((step) => root.querySelector(step.element)).map((step) => ({
+function dashboardTourSteps(): DriveStep[] {
+  return DASHBOARD_TOUR_STEPS.filter((step) => document.querySelector(step.element)).map((step) => ({
     element: step.element,
     popover: {
       description: step.text,
@@ -57,8 +61,8 @@ export function dashboardTourSteps(root: ParentNode = document): DriveStep[] {
 }
 
 /** Starts the dashboard tour and returns its handle; none when no step's element is on the screen. */
-export function startDashboardTour(factory: TourFactory, root: ParentNode = document): Driver | undefined {
-  const steps = dashboardTourSteps(root);
+export function startDashboardTour(factory: TourFactory): Driver | undefined {
+  const steps = dashboardTourSteps();
   if (steps.length === 0) return undefined;
   const tour = factory(
     withDimmingOverlay({

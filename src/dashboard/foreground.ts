@@ -1,5 +1,6 @@
 import { onBeforeUnmount } from 'vue';
 import { useBridge, type Unsubscribe } from '../bridge';
+import { describeError } from '../core/http-status';
 
 /**
  * Calls `listener` each time the app comes back to the foreground while the calling component
@@ -17,7 +18,7 @@ export function onReturnToForeground(listener: () => void): void {
       if (closed) stop();
       else unsubscribe = stop;
     })
-    .catch((error: unknown) => console.error('App state tracking failed:', error instanceof Error ? error.message : String(error)));
+    .catch((error: unknown) => console.error('App state tracking failed:', describeError(error)));
   onBeforeUnmount(() => {
     closed = true;
     unsubscribe?.();

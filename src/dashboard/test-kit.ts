@@ -1,4 +1,5 @@
-import { h, type Component } from 'vue';
+import { h, type Component, type FunctionalComponent } from 'vue';
+import { onTestFinished, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { QLayout, QPageContainer } from 'quasar';
@@ -12,7 +13,10 @@ import { useDataStore } from '../core/stores/data';
 import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';
 import StatusIcon from '../shell/StatusIcon.vue';
 
-const Blank = () => h('div');
+/** A screen as a plain render function; the name tells the router it is no lazily loaded one. */
+const screen = (render: FunctionalComponent, name: string): FunctionalComponent => Object.assign(render, { displayName: name });
+
+const Blank = screen(() => h('div'), 'Blank');
 
 /** The claim screens by name, so that rows and redirects can be followed. */
 const CLAIM_ROUTES = [
@@ -68,7 +72,7 @@ export async function mountInLayout(component: Component, options: MountOptions 
   const configuration = useConfigurationStore(pinia);
   options.setUp?.({ data, auth, configuration });
 
-  const Screen = () => h(component, props);
+  const Screen = screen(() => h(component, props), 'Screen');
   const routes: RouteRecordRaw[] = [
     { path: '/', name: 'authenticated.dashboard', component: Screen },
     ...CLAIM_ROUTES.map((name) => ({ path: `/${name}/:type?/:id?`, name, component: Blank })),
@@ -76,6 +80,11 @@ export async function mountInLayout(component: Component, options: MountOptions 
   const router = createRouter({ history: createMemoryHistory(), routes });
   await router.push('/');
   await router.isReady();
+
+  // In a web browser outside pages open as new windows; the test sees their addresses.
+  const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
+  onTestFinished(() => windowOpen.mockRestore());
+  const opened = () => windowOpen.mock.calls.map(([url]) => String(url));
 
   const tours = fakeTourFactory();
   const errors: unknown[] = [];
@@ -90,7 +99,7 @@ export async function mountInLayout(component: Component, options: MountOptions 
     },
   });
   await flushPromises();
-  return { wrapper, router, auth, data, configuration, fake, tours: tours.tours, errors };
+  return { wrapper, router, auth, data, configuration, fake, tours: tours.tours, errors, opened };
 }
 
 /** The body of the page, where dialogs are rendered. */

@@ -1,4 +1,5 @@
 import { useBridge } from '../bridge';
+import { reviewUrl } from '../core/settings';
 
 /**
  * Opens a page outside the app: a new browser window in a web browser, the in-app browser on a
@@ -11,4 +12,14 @@ export async function openExternal(url: string): Promise<void> {
     return;
   }
   await bridge.browser.open(url);
+}
+
+/** Opens the app store's review page; a build without its address opens nothing. */
+export async function openReviewPage(): Promise<void> {
+  const address = reviewUrl();
+  if (!address) {
+    console.warn('No review page address is configured');
+    return;
+  }
+  await openExternal(address);
 }

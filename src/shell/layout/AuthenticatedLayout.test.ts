@@ -70,12 +70,29 @@ describe('app bar', () => {
 });
 
 describe('side menu', () => {
-  it('lists the entries in order under the name of the user signed in when it was created', async () => {
+  it('lists the entries and dividers in order under the name of the user signed in when it was created', async () => {
     const { wrapper, auth } = await openLayout();
     auth.user = { id: 8, name: 'Someone Else' };
     await flushPromises();
-    const rows = wrapper.findAll('#side-menu .q-item').map((row) => row.text());
-    expect(rows).toEqual([DEMO_USER.name, 'Admin', 'Show Tutorial', 'Review App', 'Release Notes', 'Notices', 'Logout']);
+    const menu = wrapper.get('#side-menu');
+    const rows = menu.findAll('.q-list > *').map((row) => (row.classes('q-separator') ? '--' : row.text()));
+    expect(rows).toEqual([
+      DEMO_USER.name,
+      '--',
+      'Admin',
+      '--',
+      'Show Tutorial',
+      '--',
+      'Review App',
+      '--',
+      'Release Notes',
+      'Notices',
+      '--',
+      'Logout',
+    ]);
+    // The free space pushes the version label to the foot of the menu.
+    expect(menu.element.lastElementChild?.getAttribute('data-test')).toBe('version-label');
+    expect(menu.element.lastElementChild?.previousElementSibling?.classList).toContain('q-space');
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import { adminPageUrl, noticeListUrl } from '../../core/api/web-pages';
 import { AuthService } from '../../core/services/auth-service';
 import { WorkService } from '../../core/services/work-service';
-import { reviewUrl } from '../../core/settings';
-import { openExternal } from '../open-external';
+import { openExternal, openReviewPage } from '../open-external';
 
 /** Opens a platform page with a web token fetched for this tap alone (tokens are short-lived). */
 async function openPlatformPage(address: (token: string) => string): Promise<void> {
@@ -18,10 +17,5 @@ export const openNotices = (): Promise<void> => openPlatformPage(noticeListUrl);
 export async function openReview(): Promise<void> {
   // Not waited for: the page opens at once; the setting is kept locally even when the request fails.
   void new WorkService().setting('rating', 'yes');
-  const address = reviewUrl();
-  if (!address) {
-    console.warn('No review page address is configured');
-    return;
-  }
-  await openExternal(address);
+  await openReviewPage();
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { matVisibility, matVisibilityOff } from '@quasar/extras/material-icons';
 import { mountShell } from '../test-kit';
 import { LOGIN_ERROR_TIMEOUT_MS } from './login-error';
 
@@ -92,12 +93,25 @@ describe('Login', () => {
     const { wrapper } = await openLogin();
     const input = () => wrapper.find('input#password').attributes('type');
     const eye = wrapper.find('[data-test="password-eye"]');
+    // The icon's last path is the eye itself: open while masked, struck through while shown.
+    const eyeIcon = () => eye.findAll('svg path').at(-1)?.attributes('d');
+    const pathOf = (icon: string) => icon.split('&&').at(-1);
     expect(input()).toBe('password');
+    expect(eyeIcon()).toBe(pathOf(matVisibility));
     expect(eye.attributes('aria-label')).toBe('Show password');
     await eye.trigger('click');
     expect(input()).toBe('text');
+    expect(eyeIcon()).toBe(pathOf(matVisibilityOff));
     expect(eye.attributes('aria-label')).toBe('Hide password');
     await eye.trigger('click');
     expect(input()).toBe('password');
+    expect(eyeIcon()).toBe(pathOf(matVisibility));
+  });
+
+  it('labels the fields "Email" and "Password" and the button "Login"', async () => {
+    const { wrapper } = await openLogin();
+    expect(wrapper.find('label[for="email"]').text()).toBe('Email');
+    expect(wrapper.find('label[for="password"]').text()).toBe('Password');
+    expect(wrapper.find('[data-test="login-button"]').text()).toBe('Login');
   });
 });

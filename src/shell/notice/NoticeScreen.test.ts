@@ -54,6 +54,15 @@ describe('NoticeScreen', () => {
     );
   });
 
+  it('shows a notice that came without content as empty, and can still acknowledge it', async () => {
+    const { wrapper, router } = await openNotice({ id: 43 } as typeof NOTICE);
+    expect(wrapper.find('[data-test="notice-content"]').element.innerHTML).toBe('');
+    await wrapper.find('[data-test="notice-acknowledge"]').trigger('click');
+    await flushPromises();
+    expect(work.acknowledge).toHaveBeenCalledWith(43);
+    await settle(router, 'authenticated.dashboard');
+  });
+
   it('with no notice stored it returns at once to the previous screen', async () => {
     const { router } = await openNotice(null);
     await settle(router, 'authenticated.dashboard');

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { events } from '../core/events';
 import { CHANGE_LOG } from './change-log';
-import ReleaseNotes from './ReleaseNotes.vue';
+import ChangeLogComponent from './ChangeLogComponent.vue';
 import { inBody, mountInLayout } from './test-kit';
 
-const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../shell/open-external', () => ({ openExternal: async (url: string) => void opened.push(url) }));
 vi.mock('../core/settings', () => ({ reviewUrl: () => 'https://store.example/review' }));
 
 const NEWEST = CHANGE_LOG[0];
@@ -17,7 +15,7 @@ let mounted: VueWrapper | undefined;
 async function create(options: { lastViewed?: number; phoneBuild?: string } = {}) {
   mounted?.unmount();
   document.body.innerHTML = '';
-  const kit = await mountInLayout(ReleaseNotes, {
+  const kit = await mountInLayout(ChangeLogComponent, {
     isWebPlatform: options.phoneBuild === undefined,
     build: options.phoneBuild,
     setUp: ({ configuration }) => configuration.viewChangeLog(options.lastViewed),
@@ -37,9 +35,6 @@ const closedAfterTransition = async () => {
   return dialog() === null;
 };
 
-beforeEach(() => {
-  opened.length = 0;
-});
 afterEach(() => {
   mounted?.unmount();
   mounted = undefined;
@@ -49,7 +44,7 @@ afterEach(() => {
 describe('ChangeLogComponent', () => {
   it('opens by itself on a build never viewed, with the newest entry and the web version line', async () => {
     await create();
-    expect(text(dialog())).toContain('Release Notes');
+    expect(inBody('#release-notes-title')?.textContent).toBe(' Release Notes ');
     expect(text(dialog())).toContain(`${NEWEST.title}:`);
     expect([...(dialog()?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual(NEWEST.items);
     expect(text(inBody('[data-test="release-version"]'))).toBe('vweb 01 Sep 2025');
@@ -93,9 +88,9 @@ describe('ChangeLogComponent', () => {
   });
 
   it('"Rate our Application" opens the store page and leaves the dialog open and nothing recorded', async () => {
-    const { configuration } = await create();
+    const { configuration, opened } = await create();
     await click('[data-test="release-notes-rate"]');
-    expect(opened).toEqual(['https://store.example/review']);
+    expect(opened()).toEqual(['https://store.example/review']);
     expect(dialog()).not.toBeNull();
     expect(configuration.lastViewedChangeLog).toBeUndefined();
   });

@@ -1,54 +1,12 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, LIMITED_EMAIL } from './helpers';
-import { clearNotices, fillLogin, seriousViolations } from './shell-helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_EMAIL, LIMITED_EMAIL } from './helpers';
+import { bearer, choose, expectAccessible, listedClaims, resetUser, signInAs } from './new-work-helpers';
 
 // Seeded claims of the demo user and the limited user.
 const AWARDED_NEW = 1010;
 const AUDIT_UNCONFIRMED = 1014;
 const LIMITED_TODO = 2003;
 const LIMITED_AUDIT = 2005;
-
-const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
-
-/** Signs the user in through the server, puts the user's data back to its seeded state and clears notices. */
-async function resetUser(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.post('/api/sp/auth/login', { data: { email, password: DEMO_PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  const token = ((await answer.json()) as { access_token: string }).access_token;
-  expect((await request.post('/api/demo/reset', bearer(token))).ok()).toBe(true);
-  await clearNotices(request, token);
-  return token;
-}
-
-interface ListedClaim {
-  id: number;
-  type: string;
-  contractor_schedule?: string | null;
-}
-
-async function listedClaims(request: APIRequestContext, token: string): Promise<ListedClaim[]> {
-  const answer = await request.get('/api/sp/work', bearer(token));
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { work: ListedClaim[] }).work;
-}
-
-/**
- * Signs in through the login screen and closes what the dashboard opens by itself on a first
- * sign-in: the welcome panel (a tap beside it), then the release notes.
- */
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await fillLogin(page, email, DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('#btnNew')).toBeVisible();
-  const welcome = page.locator('[data-test="welcome-panel"]');
-  await expect(welcome).toBeVisible();
-  await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
-  await expect(welcome).toBeHidden();
-  const notes = page.locator('[data-test="release-notes"]');
-  await button(notes, 'Got It').click();
-  await expect(notes).toBeHidden();
-}
 
 const row = (page: Page, id: number) => page.locator(`.q-tab-panel:visible [data-test="job-row"][data-claim="${id}"]`);
 
@@ -66,20 +24,9 @@ async function settled(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 }
 
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Dialogs scale in; axe judges colours of the settled page.
-  await page.waitForTimeout(400);
-  expect(await seriousViolations(page), `accessibility of ${what}`).toEqual([]);
-}
-
 async function closeDialog(page: Page): Promise<void> {
   await button(dialog(page), 'Close').click();
   await expect(dialog(page)).toHaveCount(0);
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await dialog(page).getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
 }
 
 /** A local day as the date field takes it, `days` from today. */
@@ -99,6 +46,8 @@ test.describe('new awarded job', () => {
     await expect(button(page, 'View Scope of Work')).toBeVisible();
     await expect(page.locator('[data-test="excess"]')).toHaveText('R3000.00');
     await expect(page.locator('[data-test="start-date"]')).toHaveCount(0);
+    // The labels show as written, not in capitals.
+    await expect(page.locator('#scheduleBtn')).toHaveCSS('text-transform', 'none');
     await page.locator('#scheduleBtn').click();
     await expect(dialog(page).getByText('Schedule Start Date')).toBeVisible();
 
@@ -140,7 +89,7 @@ test.describe('new awarded job', () => {
     await closeDialog(page);
 
     await page.locator('#postponeSchedulingBtn').click();
-    await choose(page, 'Reason', 'Other');
+    await choose(page, dialog(page), 'Reason', 'Other');
     await expect(dialog(page).getByLabel('Please provide additional information')).toBeVisible();
     await expectAccessible(page, 'the Set Reminder dialog');
     await closeDialog(page);
@@ -165,6 +114,7 @@ test.describe('audit confirmation', () => {
     await settled(page);
     await expectAccessible(page, 'the audit confirmation screen');
 
+    await expect(button(page, 'Accept')).toHaveCSS('text-transform', 'none');
     await button(page, 'Accept').click();
     await expect(dialog(page)).toContainText('Click Accept below to agree to complete this audit on');
     await expectAccessible(page, 'the Accept Audit dialog');
@@ -190,10 +140,10 @@ test.describe('audit confirmation', () => {
 
     await button(page, 'Reject').click();
     await expect(dialog(page).getByText('Reject Audit')).toBeVisible();
-    await choose(page, 'Reason', 'Other');
+    await choose(page, dialog(page), 'Reason', 'Other');
     await expect(dialog(page).getByLabel('Please provide additional information')).toBeVisible();
     await expectAccessible(page, 'the Reject Audit dialog');
-    await choose(page, 'Reason', 'Unavailable');
+    await choose(page, dialog(page), 'Reason', 'Unavailable');
     await expect(dialog(page).getByLabel('Please provide additional information')).toHaveCount(0);
 
     const rejected = page.waitForResponse((answer) => new URL(answer.url()).pathname === `/api/sp/work/audit/reject/${AUDIT_UNCONFIRMED}`);

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, LIMITED_EMAIL } from './helpers';
-import { clearNotices, fillLogin, seriousViolations } from './shell-helpers';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_EMAIL, LIMITED_EMAIL } from './helpers';
+import { bearer, choose, expectAccessible, listedClaim, resetUser, signInAs } from './new-work-helpers';
 
 // Seeded claims: a new assessment, and an unscheduled one whose client has consented.
 const NEW_CLAIM = 1001;
@@ -10,54 +10,6 @@ const LIMITED_NEW_CLAIM = 2001;
 const LIMITED_UNSCHEDULED_CLAIM = 2002;
 
 const HOUR_MS = 60 * 60 * 1000;
-
-interface ListedClaim {
-  id: number;
-  type: string;
-  client_consent?: boolean;
-}
-
-const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
-
-async function tokenFor(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.post('/api/sp/auth/login', { data: { email, password: DEMO_PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-/** Puts the user's claims back to their seeded state, with no notice in the way of the dashboard. */
-async function resetDemoFor(request: APIRequestContext, email: string): Promise<string> {
-  const token = await tokenFor(request, email);
-  expect((await request.post('/api/demo/reset', bearer(token))).ok()).toBe(true);
-  await clearNotices(request, token);
-  return token;
-}
-
-async function listedClaim(request: APIRequestContext, token: string, id: number): Promise<ListedClaim | undefined> {
-  const answer = await request.get('/api/sp/work', bearer(token));
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { work: ListedClaim[] }).work.find((item) => item.id === id);
-}
-
-/**
- * Signs in through the login screen and closes what a first sign-in opens over the dashboard:
- * the welcome panel (a tap beside it), then the release notes.
- */
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await fillLogin(page, email, DEMO_PASSWORD);
-  const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/sp/work');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await synced;
-  const welcome = page.locator('[data-test="welcome-panel"]');
-  await expect(welcome).toBeVisible();
-  await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
-  await expect(welcome).toBeHidden();
-  const notes = page.locator('[data-test="release-notes"]');
-  await notes.getByRole('button', { name: 'Got It' }).click();
-  await expect(notes).toBeHidden();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 const reportRow = (page: Page, id: number) => page.locator(`[data-test="panel-report"] [data-test="job-row"][data-claim="${id}"]`);
 
@@ -89,11 +41,6 @@ async function walkScheduleTour(page: Page): Promise<void> {
 
 const dialogOf = (page: Page, test: string) => page.locator(`[data-test="${test}"]`);
 
-async function choose(page: Page, dialog: Locator, label: string, option: string): Promise<void> {
-  await dialog.getByLabel(label, { exact: true }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 /** A local day and time as the fields take them, and the instant they stand for. */
 function slot(offsetMs: number): { date: string; time: string; ms: number } {
   const at = new Date(Date.now() + offsetMs);
@@ -116,22 +63,18 @@ function nextOperation(page: Page, path: string) {
   return page.waitForRequest((request) => new URL(request.url()).pathname.startsWith(path));
 }
 
-async function expectAccessible(page: Page): Promise<void> {
-  expect(await seriousViolations(page)).toEqual([]);
-}
-
 test.describe('signed in as the demo provider', () => {
   let token: string;
 
   test.beforeEach(async ({ request, page }) => {
-    token = await resetDemoFor(request, DEMO_EMAIL);
+    token = await resetUser(request, DEMO_EMAIL);
     await signInAs(page, DEMO_EMAIL);
   });
 
   test('accepting a new assessment turns the screen into the unscheduled layout; consent brings " Schedule "', async ({ page, request }) => {
     await openFromReport(page, NEW_CLAIM);
     await expect(page.getByRole('button', { name: 'Reject' })).toBeVisible();
-    await expectAccessible(page);
+    await expectAccessible(page, 'the new assessment screen');
 
     const accepted = nextOperation(page, `/api/sp/work/accept/${NEW_CLAIM}/1/0`);
     await page.getByRole('button', { name: 'Accept' }).click();
@@ -155,7 +98,7 @@ test.describe('signed in as the demo provider', () => {
     await walkScheduleTour(page);
     await expect(page.locator('[data-test="consent-note"]')).toHaveCount(0);
     await expect(page.locator('#scheduleBtn')).toHaveText('Schedule');
-    await expectAccessible(page);
+    await expectAccessible(page, 'the unscheduled screen after consent');
   });
 
   test('an appointment inside the turnaround brings the claim back under Report as a todo', async ({ page, request }) => {
@@ -167,7 +110,7 @@ test.describe('signed in as the demo provider', () => {
     await expect(dialog).toContainText('Schedule Assessment');
     await dialog.getByRole('button', { name: 'Schedule' }).click();
     await expect(page.locator('[data-test="snackbar"]')).toContainText('Please select a date and time');
-    await expectAccessible(page);
+    await expectAccessible(page, 'the Schedule dialog');
 
     // The claim arrived 20 hours ago: tomorrow at this time is 44 hours after it.
     const appointment = slot(24 * HOUR_MS);
@@ -198,7 +141,7 @@ test.describe('signed in as the demo provider', () => {
     );
     await dialog.getByRole('button', { name: 'Schedule' }).click();
     await expect(page.locator('[data-test="snackbar"]')).toContainText('Please provide a reason for the delay in scheduling the appointment');
-    await expectAccessible(page);
+    await expectAccessible(page, 'the Schedule dialog with its reason');
 
     await reason.fill('The client is abroad until next week');
     const scheduled = nextOperation(page, `/api/sp/work/accept/${UNSCHEDULED_CLAIM}/1/${late.ms}`);
@@ -218,7 +161,7 @@ test.describe('signed in as the demo provider', () => {
     await choose(page, dialog, 'Reason', 'Client Unavailable');
     const call = slot(3 * 24 * HOUR_MS);
     await pick(dialog, 'Call Date', 'Call Time', call);
-    await expectAccessible(page);
+    await expectAccessible(page, 'the Set Reminder dialog');
 
     const reminded = nextOperation(page, `/api/sp/work/accept/${UNSCHEDULED_CLAIM}/1/${call.ms}`);
     await dialog.getByRole('button', { name: 'Save' }).click();
@@ -235,7 +178,7 @@ test.describe('signed in as the demo provider', () => {
     await expect(dialog).toContainText('Cancelling the assessment will remove it from the application.');
     await choose(page, dialog, 'Please provide a reason for cancelling the assessment', 'Other');
     await dialog.getByLabel('Please provide additional information').fill('The client sold the house');
-    await expectAccessible(page);
+    await expectAccessible(page, 'the Cancel Assessment dialog');
 
     const cancelled = nextOperation(page, `/api/sp/work/cancel/${UNSCHEDULED_CLAIM}`);
     await dialog.getByRole('button', { name: 'Cancel Assessment' }).click();
@@ -256,7 +199,7 @@ test.describe('signed in as the demo provider', () => {
     await expect(send).toBeDisabled();
     await choose(page, dialog, 'Please provide a reason for reject', 'Other');
     await expect(send).toBeDisabled();
-    await expectAccessible(page);
+    await expectAccessible(page, 'the Reject Claim dialog');
     await choose(page, dialog, 'Please provide a reason for reject', 'Not my area');
     await expect(send).toBeEnabled();
 
@@ -272,7 +215,7 @@ test.describe('signed in as the demo provider', () => {
 });
 
 test('a user without the reject permission sees neither " Reject " nor " Cancel "', async ({ page, request }) => {
-  await resetDemoFor(request, LIMITED_EMAIL);
+  await resetUser(request, LIMITED_EMAIL);
   await signInAs(page, LIMITED_EMAIL);
 
   await openFromReport(page, LIMITED_NEW_CLAIM);

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useAuthStore } from '../../core/stores/auth';
 import { useDataStore } from '../../core/stores/data';
 import type { Permissions, WorkItem } from '../../core/types';
-import { click, inBody, mountClaimScreen, pickOption, textOf, typeInto } from './claim-screen-kit';
+import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../claim-screen-kit';
 import { formatDistance } from './audit-lines';
 import Unconfirmed from './Unconfirmed.vue';
 
@@ -57,8 +57,6 @@ async function open(list: WorkItem[] = [audit()], id: number | string = 1014) {
 }
 
 const has = (selector: string) => !!inBody(selector);
-// The control kit puts a field's data attributes on its input; the label sits in the field around it.
-const fieldLabel = (selector: string) => inBody(selector)?.closest('.q-field')?.querySelector('.q-field__label')?.textContent?.trim();
 const oneLine = (text?: string) => text?.replace(/\s+/g, ' ').trim();
 
 beforeEach(() => {
@@ -133,8 +131,7 @@ describe('Unconfirmed', () => {
     expect(has('[data-test="client-link"]')).toBe(false);
     expect(has('[data-test="claim-information"]')).toBe(false);
     expect(oneLine(textOf('[data-test="claim-app-bar"] .q-toolbar__title'))).toBe('');
-    expect(oneLine(textOf('[data-test="reject"]'))).toBe('Reject');
-    expect(oneLine(textOf('[data-test="accept"]'))).toBe('Accept');
+    expect(buttonLabels('[data-test="decision"]')).toEqual([' Reject ', ' Accept ']);
   });
 
   it('shows a distance of 7 as 7.0', async () => {
@@ -154,7 +151,7 @@ describe('Unconfirmed', () => {
 
   it('only says it waits on the client once the audit was accepted', async () => {
     await open([audit({ audit: { contractor_accepted_at: '2025-09-01 07:00:00' } })]);
-    expect(textOf('[data-test="awaiting-client"]')?.trim()).toBe('Waiting on client to agree to audit');
+    expect(textOf('[data-test="awaiting-client"]')).toBe('Waiting on client to agree to audit');
     expect(inBody('[data-test="awaiting-client"]')?.classList).toContain('text-center');
     expect(has('[data-test="accept"]')).toBe(false);
     expect(has('[data-test="reject"]')).toBe(false);
@@ -198,6 +195,7 @@ describe('Unconfirmed', () => {
       expect(textOf('[data-test="accept-audit-dialog"] [data-test="dialog-title"]')).toBe(' Accept Audit ');
       expect(has('[data-test="accept-audit-dialog"] .q-icon')).toBe(true);
       expect(textOf('[data-test="accept-audit-text"]')).toBe(' Click Accept below to agree to complete this audit on 5 Sep 10:00');
+      expect(buttonLabels('[data-test="accept-audit-dialog"]')).toEqual([' Close ', ' Accept ']);
 
       await click('[data-test="accept-audit-dialog"] [data-test="dialog-close"]');
       expect(platform.calls).toEqual([['work']]);
@@ -233,6 +231,7 @@ describe('Unconfirmed', () => {
       expect(textOf('[data-test="reject-audit-dialog"] [data-test="dialog-title"]')).toBe(' Reject Audit ');
       expect(has('[data-test="reject-audit-dialog"] .q-card__section .q-icon:not(.q-select__dropdown-icon)')).toBe(false);
       expect(fieldLabel('[data-test="reject-audit-dialog"] [data-test="reason-select"]')).toBe('Reason');
+      expect(buttonLabels('[data-test="reject-audit-dialog"]')).toEqual([' Close ', ' Reject ']);
       expect(inBody('[data-test="reject-audit-confirm"]')?.hasAttribute('disabled')).toBe(false);
       expect(has('[data-test="reason-other"]')).toBe(false);
 

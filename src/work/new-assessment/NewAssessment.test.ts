@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { QDialog, QLayout, QPageContainer, QSelect } from 'quasar';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { Router } from 'vue-router';
+import { QDialog, QSelect } from 'quasar';
 import type { Driver, DriveStep } from 'driver.js';
-import { installBridge } from '../../bridge';
-import { createFakeBridge } from '../../bridge/fake';
 import { events } from '../../core/events';
-import { useAuthStore } from '../../core/stores/auth';
-import { useDataStore } from '../../core/stores/data';
-import { useGlobalStore } from '../../core/stores/global';
 import { tourFactoryKey, type TourFactory } from '../../core/tours/tour-factory';
 import type { Permissions, WorkItem } from '../../core/types';
+import { buttonLabels, fieldLabel, mountClaimScreen } from '../claim-screen-kit';
 import NewAssessment from './NewAssessment.vue';
 
 const service = vi.hoisted(() => ({
@@ -65,12 +59,6 @@ function fakeTourFactory() {
   return { factory, tours };
 }
 
-// eslint-disable-next-line vue/one-component-per-file
-const Home = defineComponent({ render: () => h('div', { 'data-test': 'home' }, 'home') });
-// The screen is a page of the signed-in layout.
-// eslint-disable-next-line vue/one-component-per-file
-const Root = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, null, () => h(RouterView))) });
-
 let wrapper: VueWrapper | undefined;
 let router: Router;
 let errors: unknown[];
@@ -84,35 +72,19 @@ interface Opening {
 
 /** Opens the screen over a home screen, as the job list does, with the claim in the stored list. */
 async function open({ item = claim(), permissions = { 'claims.reject': null }, tourShown = true, routeId = item.id }: Opening = {}) {
-  const pinia = createPinia();
-  setActivePinia(pinia);
-  installBridge(createFakeBridge().bridge);
-  const auth = useAuthStore();
-  auth.permissions = permissions;
-  auth.tourFlags.schedule = tourShown;
-  const data = useDataStore();
-  data.work = [claim({ id: 2002, number: 'PGI-25-000002' }), item];
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'authenticated.dashboard', component: Home },
-      { path: '/assessment/new/:id', component: NewAssessment },
-    ],
-  });
-  await router.push('/');
-  await router.push(`/assessment/new/${routeId}`);
   const { factory, tours } = fakeTourFactory();
-  errors = [];
-  wrapper = mount(Root, {
-    attachTo: document.body,
-    global: {
-      plugins: [pinia, router],
-      provide: { [tourFactoryKey]: factory },
-      config: { errorHandler: (error) => void errors.push(error) },
+  const kit = await mountClaimScreen(NewAssessment, {
+    path: '/assessment/new/:id',
+    id: routeId,
+    provide: { [tourFactoryKey]: factory },
+    setUp: ({ auth, data }) => {
+      auth.permissions = permissions;
+      auth.tourFlags.schedule = tourShown;
+      data.work = [claim({ id: 2002, number: 'PGI-25-000002' }), item];
     },
   });
-  await flushPromises();
-  return { data, auth, global: useGlobalStore(), tours, stored: data.work[1] };
+  ({ wrapper, router, errors } = kit);
+  return { data: kit.data, auth: kit.auth, global: kit.global, tours, stored: kit.data.work[1] };
 }
 
 const find = (test: string) => document.body.querySelector<HTMLElement>(`[data-test="${test}"]`);
@@ -445,6 +417,42 @@ describe('the scheduling tour', () => {
 });
 
 describe('layout', () => {
+  it('shows the new layout and the reject dialog as written, blanks kept and no capitals added', async () => {
+    await open({ item: claim({ type: 'assessment.new' }) });
+    expect(buttonLabels('[data-test="new-layout"]')).toEqual([' Reject ', ' Accept ']);
+    await click('reject');
+    expect(fieldLabel('[data-test="reject-dialog"] [data-test="reason-select"]')).toBe('Please provide a reason for reject');
+    expect(buttonLabels('[data-test="reject-dialog"]')).toEqual([' Close ', ' Reject ']);
+  });
+
+  it('shows the unscheduled layout and its dialogs as written, blanks kept and no capitals added', async () => {
+    await open();
+    expect(buttonLabels('[data-test="unscheduled-layout"]')).toEqual([' Schedule ', ' Set Call Reminder ', ' Cancel ']);
+
+    await click('schedule');
+    expect(findIn('schedule-dialog', 'schedule-note')?.textContent).toBe(
+      ' Ensure that the time and date has been confirmed with the client, as confirmation notifications will automatically be dispatched. ',
+    );
+    expect(fieldLabel('[data-test="schedule-dialog"] [data-test="date-field"]')).toBe('Appt Date');
+    expect(fieldLabel('[data-test="schedule-dialog"] [data-test="time-field"]')).toBe('Appt Time');
+    expect(buttonLabels('[data-test="schedule-dialog"]')).toEqual([' Close ', ' Schedule ']);
+    await click('dialog-close', 'schedule-dialog');
+
+    await click('postpone');
+    expect(fieldLabel('[data-test="reminder-dialog"] [data-test="reason-select"]')).toBe('Reason');
+    expect(fieldLabel('[data-test="reminder-dialog"] [data-test="date-field"]')).toBe('Call Date');
+    expect(fieldLabel('[data-test="reminder-dialog"] [data-test="time-field"]')).toBe('Call Time');
+    expect(findIn('reminder-dialog', 'reminder-note')?.textContent).toBe(
+      ' Note: Once saved you will receive a reminder notification to call client, to set appointment ',
+    );
+    expect(buttonLabels('[data-test="reminder-dialog"]')).toEqual([' Close ', ' Save ']);
+    await click('dialog-close', 'reminder-dialog');
+
+    await click('cancel');
+    expect(fieldLabel('[data-test="cancel-dialog"] [data-test="reason-select"]')).toBe('Please provide a reason for cancelling the assessment');
+    expect(buttonLabels('[data-test="cancel-dialog"]')).toEqual([' Close ', ' Cancel Assessment ']);
+  });
+
   it('shows the app bar alone when the claim is not in the stored list', async () => {
     await open({ routeId: 4242 });
     expect(find('claim-app-bar')?.textContent).toContain('Quorvane');

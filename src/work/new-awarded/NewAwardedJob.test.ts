@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { serverOrigin, setServerOrigin } from '../../core/api/http';
 import type { Permissions, WorkItem } from '../../core/types';
-import { click, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../audit-confirmation/claim-screen-kit';
+import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../claim-screen-kit';
 import NewAwardedJob from './NewAwardedJob.vue';
 
 // The platform is played by the test; every call is recorded in order.
@@ -78,7 +78,6 @@ async function open(options: { list?: WorkItem[]; id?: number; permissions?: Per
 
 const has = (selector: string) => !!inBody(selector);
 const oneLine = (text?: string) => text?.replace(/\s+/g, ' ').trim();
-const fieldLabel = (selector: string) => inBody(selector)?.closest('.q-field')?.querySelector('.q-field__label')?.textContent?.trim();
 const callsOf = (name: string) => platform.calls.filter(([called]) => called === name);
 
 async function pick(dialog: string, date: string, time: string) {
@@ -118,6 +117,23 @@ describe('NewAwardedJob layout', () => {
     expect(oneLine(textOf('#postponeSchedulingBtn'))).toBe('Set Call Reminder');
     expect(oneLine(textOf('#btn-cancel'))).toBe('Cancel');
     expect(textOf('[data-test="claim-app-bar"] .q-toolbar__title')).toBe('Quorvane');
+  });
+
+  it('shows its buttons as written, blanks kept and no capitals added', async () => {
+    await open();
+    expect(buttonLabels('[data-test="claim"]')).toEqual(['View Client Link ', 'View Scope of Work', ' Schedule Start Date ', ' Set Call Reminder ', ' Cancel ']);
+    await click('#scheduleBtn');
+    expect(buttonLabels('[data-test="schedule-dialog"]')).toEqual([' Close ', ' Schedule ']);
+    expect(textOf('[data-test="schedule-note"]')).toBe(
+      ' Ensure that the time and date has been confirmed with the client, as confirmation notifications will automatically be dispatched. ',
+    );
+    await click('[data-test="schedule-dialog"] [data-test="dialog-close"]');
+    await click('#postponeSchedulingBtn');
+    expect(textOf('[data-test="reminder-dialog"] [data-test="dialog-title"]')).toBe(' Set Reminder ');
+    expect(buttonLabels('[data-test="reminder-dialog"]')).toEqual([' Close ', ' Save ']);
+    await click('[data-test="reminder-dialog"] [data-test="dialog-close"]');
+    await click('#btn-cancel');
+    expect(buttonLabels('[data-test="cancel-dialog"]')).toEqual([' Close ', ' Cancel Job ']);
   });
 
   it('shows no start line for a job without a start date; the rows stay', async () => {

@@ -17,13 +17,3 @@ export function readPickedDateTime(date?: string | null, time?: string | null): 
   const picked = dayjs(`${date} ${time}`, `${DATE_FORMAT} ${TIME_FORMAT}`, true);
   return picked.isValid() ? picked.toDate() : undefined;
 }
-
-/**
- * A server date-time text ("2025-06-01 10:00:00") as an instant; the platform sends wall-clock
- * texts, which are read as local time. Undefined when missing or unreadable.
- */
-export function readServerDateTime(text?: string | null): number | undefined {
-  if (!text) return undefined;
-  const instant = dayjs(text);
-  return instant.isValid() ? instant.valueOf() : undefined;
-}

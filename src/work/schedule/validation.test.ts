@@ -73,6 +73,12 @@ describe('picked date and time', () => {
     expect(isOutsideTurnaround(new Date(2025, 5, 3, 10, 0), CLAIM_DATE)).toBe(false);
     expect(isOutsideTurnaround(new Date(2025, 5, 3, 10, 1), CLAIM_DATE)).toBe(true);
     expect(isOutsideTurnaround(undefined, CLAIM_DATE)).toBe(false);
+    // A zone after the minutes does not move the wall-clock time the screens show; no local
+    // zone is both +14:00 and -12:00, so reading the zone fails one of these wherever it runs.
+    for (const zoned of ['2025-06-01T10:00:00+14:00', '2025-06-01T10:00:00.000-12:00']) {
+      expect(isOutsideTurnaround(new Date(2025, 5, 3, 10, 0), zoned)).toBe(false);
+      expect(isOutsideTurnaround(new Date(2025, 5, 3, 10, 1), zoned)).toBe(true);
+    }
   });
 });
 

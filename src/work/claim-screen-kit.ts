@@ -3,13 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { QLayout, QPageContainer } from 'quasar';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { installBridge } from '../../bridge';
-import { createFakeBridge } from '../../bridge/fake';
-import { useAuthStore } from '../../core/stores/auth';
-import { useDataStore } from '../../core/stores/data';
-import { useGlobalStore } from '../../core/stores/global';
+import { installBridge } from '../bridge';
+import { createFakeBridge } from '../bridge/fake';
+import { useAuthStore } from '../core/stores/auth';
+import { useDataStore } from '../core/stores/data';
+import { useGlobalStore } from '../core/stores/global';
 
 const Home: FunctionalComponent = () => h('div', { 'data-test': 'home' });
+// Named, so the router does not take it for a screen loaded on demand.
+Home.displayName = 'Home';
 
 export interface ClaimScreenOptions {
   /** The screen's route path, with `:id`. */
@@ -18,6 +20,8 @@ export interface ClaimScreenOptions {
   isWebPlatform?: boolean;
   /** Runs once the stores exist, before the screen is created. */
   setUp?: (stores: { data: ReturnType<typeof useDataStore>; auth: ReturnType<typeof useAuthStore> }) => void;
+  /** What the app provides to every screen (the tour factory, for one). */
+  provide?: Record<symbol, unknown>;
 }
 
 /**
@@ -49,7 +53,7 @@ export async function mountClaimScreen(screen: Component, options: ClaimScreenOp
   const Frame: FunctionalComponent = () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, null, () => h(RouterView)));
   const wrapper = mount(Frame, {
     attachTo: document.body,
-    global: { plugins: [pinia, router], config: { errorHandler: (error) => void errors.push(error) } },
+    global: { plugins: [pinia, router], provide: options.provide, config: { errorHandler: (error) => void errors.push(error) } },
   });
   await flushPromises();
   return { wrapper, router, auth, data, global: useGlobalStore(pinia), fake, errors };
@@ -86,3 +90,17 @@ export async function typeInto(selector: string, text: string): Promise<void> {
   input.dispatchEvent(new Event('input'));
   await flushPromises();
 }
+
+/**
+ * The labels of the buttons inside `selector` as the user reads them: the text the page holds,
+ * in capitals where the control kit would show it so.
+ */
+export const buttonLabels = (selector: string): string[] =>
+  [...document.body.querySelectorAll<HTMLElement>(`${selector} .q-btn`)].map((button) => {
+    const label = button.querySelector('.block')?.textContent ?? '';
+    return button.classList.contains('q-btn--no-uppercase') ? label : label.toUpperCase();
+  });
+
+/** The label of the field at `selector`; the control kit puts data attributes on the input inside it. */
+export const fieldLabel = (selector: string): string | undefined =>
+  inBody(selector)?.closest('.q-field')?.querySelector('.q-field__label')?.textContent?.trim();

@@ -27,7 +27,12 @@ describe('auditClaimData', () => {
     expect(item.assessment!.rategroups![0]!.items[0].outcome).toBeUndefined();
   });
 
-  it('starts an audit without rate groups when the work item has no report', () => {
-    expect(auditClaimData({ id: 41, number: 'CLM-41', type: 'audit.unconfirmed', date: '', assessment: null }).rategroups).toEqual([]);
+  it.each([
+    ['no report', null],
+    ['a report without rate groups', {}],
+    ['rate groups that are not a list', { rategroups: { title: 'Kitchen' } }],
+  ])('starts an audit without rate groups when the work item has %s', (_case, assessment) => {
+    const item = { id: 41, number: 'CLM-41', type: 'audit.unconfirmed', date: '', assessment } as WorkItem;
+    expect(auditClaimData(item).rategroups).toEqual([]);
   });
 });

@@ -19,12 +19,18 @@ const jsonCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export const defaultProgressGroups = (): PhotoGroup[] => PROGRESS_GROUP_TITLES.map((title) => ({ title, photos: [] }));
 
-/** The local record of an audit, seeded from the report under audit. */
-export const auditClaimData = (item: WorkItem): ClaimData => ({
-  notes: defaultNotes(''),
-  rategroups: jsonCopy(item.assessment?.rategroups ?? []),
-  photos: [{ title: 'Photos', photos: [] }],
-});
+/**
+ * The local record of an audit, seeded from the report under audit. A report whose rate groups
+ * are not a list seeds none: a record holding them would be set aside as damaged at the next start.
+ */
+export function auditClaimData(item: WorkItem): ClaimData {
+  const rategroups: unknown = item.assessment?.rategroups;
+  return {
+    notes: defaultNotes(''),
+    rategroups: Array.isArray(rategroups) ? jsonCopy(rategroups as ClaimData['rategroups']) : [],
+    photos: [{ title: 'Photos', photos: [] }],
+  };
+}
 
 /**
  * Fills what is missing in a working record, in place. Fields that exist stay as they are, also

@@ -3,9 +3,6 @@
  * Field names follow the server's JSON (snake_case); every module reads them from here.
  */
 
-/** A JSON value as it travels over the wire. */
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-
 export interface User {
   id: number;
   name: string;

@@ -25,6 +25,8 @@ export async function setupCrashReporting(crash: CrashBridge, target: CrashEvent
     record(error instanceof Error ? stackOrMessage(error) : event.message);
   });
   target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    // The reason is often a failed request, whose configuration carries the Authorization header:
+    // only its message and status are logged.
     console.error('Unhandled rejection:', event.reason === undefined ? 'no reason' : describeError(event.reason));
     record(reasonText(event.reason));
   });

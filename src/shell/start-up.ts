@@ -6,6 +6,7 @@ import { installBridge } from '../bridge';
 import { createCapacitorBridge } from '../bridge/capacitor';
 import { http } from '../core/api/http';
 import { installHttpHooks } from '../core/api/hooks';
+import { describeError } from '../core/http-status';
 import { useAuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
 import { provideTours } from '../core/tours/tour-factory';
@@ -33,12 +34,13 @@ export async function startApp(): Promise<void> {
 
   // 5. Errors inside screens are logged with where they arose, and go no further.
   app.config.errorHandler = (error, _instance, info) => {
-    console.error(`Error in ${info}:`, error instanceof Error ? error.message : String(error));
+    console.error(`Error in ${info}:`, describeError(error));
   };
 
   // 6. Control kit, router, stores with their persistence, guided tours.
   app.use(Quasar, { iconSet, plugins: { Dialog }, config: { brand: { ...BRAND_COLOURS } } });
   app.use(pinia);
+  // The stores are restored before the router's first navigation asks whether a user is signed in.
   await startPersistence(pinia, bridge);
   app.use(createAppRouter(() => auth.isAuthenticated));
   provideTours(app);

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../../server/app';
+import type { FaultRule } from '../../../server/faults';
 
 /** One request exactly as it crossed the wire to the platform. */
 export interface SeenRequest {
@@ -15,14 +16,6 @@ export interface SeenRequest {
   /** Places on one clock of arrivals and finished answers, to tell whether requests overlapped. */
   arrivedAt: number;
   answeredAt?: number;
-}
-
-export interface FaultRule {
-  route: string;
-  method?: string;
-  status?: number;
-  delayMs?: number;
-  everyNth?: number;
 }
 
 export interface TestPlatform {

@@ -1,5 +1,6 @@
 import { http, UPLOAD_TIMEOUT_MS } from './http';
-import { dataUrlToBinary, isUnsavedImage } from './data-url';
+import { dataUrlToBinary } from './data-url';
+import { uploadUnsavedPhotos } from './unsaved-photos';
 import { toWireCopy } from './wire';
 import type { ClaimData, PhotoGroup, UploadResponse, WorkListResponse } from '../types';
 
@@ -70,18 +71,10 @@ export class WorkApi {
     await http.post(claimPath('/api/sp/work/followup', id), { date, reason });
   }
 
-  /**
-   * Uploads every unsaved photo and the cover one after another, writing each server path into
-   * the stored record at once, so a failed upload leaves the earlier ones done; then the wire copy.
-   */
+  /** Uploads the unsaved photos into the stored record, then takes the wire copy. */
   private async uploadAndCopy(record: ClaimData | null | undefined, withAuditFields: boolean) {
     const report: ClaimData = record ?? { note: [] };
-    for (const group of Array.isArray(report.photos) ? report.photos : []) {
-      for (const photo of Array.isArray(group?.photos) ? group.photos : []) {
-        if (isUnsavedImage(photo?.source)) photo.source = await this.uploadPhoto(photo.source);
-      }
-    }
-    if (isUnsavedImage(report.cover)) report.cover = await this.uploadPhoto(report.cover);
+    await uploadUnsavedPhotos(report, (dataUrl) => this.uploadPhoto(dataUrl));
     return toWireCopy(report, withAuditFields);
   }
 }

@@ -24,7 +24,7 @@ function stepByStepMerge(stored: readonly unknown[], incoming: readonly WorkItem
 const claim = (id: number, version: string): WorkItem => ({ id, number: `C-${id}`, type: 'assessment.todo', date: version });
 
 describe('mergeWorkList', () => {
-  // Ids from a narrow range, spread far apart, or not whole numbers at all: each way of indexing.
+  // Ids from a narrow range, spread far apart, or not whole numbers at all.
   const idSets = [
     fc.integer({ min: 0, max: 15 }),
     fc.integer({ min: -8, max: 8 }).map((n) => n * 1_000_003),

@@ -62,8 +62,8 @@ export function checkWorkList(answer: unknown): WorkListCheck {
 }
 
 /**
- * The merged claim list, found through an index of the stored claims by id rather than a search
- * of the list per item. `incoming` must hold each id once (as `checkWorkList` gives it).
+ * The merged claim list, found through a map of the stored claims by id rather than a search of
+ * the list per item. `incoming` must hold each id once (as `checkWorkList` gives it).
  *
  * The result is the one of the step-by-step merge: a stored claim that the platform lists again
  * is replaced by the new item in its place, one it no longer lists is dropped, and claims new to
@@ -72,9 +72,17 @@ export function checkWorkList(answer: unknown): WorkListCheck {
  * last, so that last stored copy is what remains in its place.
  */
 export function mergeWorkList(stored: readonly unknown[], incoming: readonly WorkItem[]): WorkItem[] {
-  const claims = stored as readonly StoredClaim[];
-  const lastPosition = positionsById(claims);
-  const repeated = lastPosition.distinct < lastPosition.claims ? repeatedIds(claims) : undefined;
+  const claims = stored as readonly (WorkItem | null | undefined)[];
+  const lastPosition = new Map<unknown, number>();
+  let repeated: Set<unknown> | undefined;
+  for (let position = 0; position < claims.length; position++) {
+    const claim = claims[position];
+    if (claim === null || claim === undefined) continue;
+    const known = lastPosition.size;
+    lastPosition.set(claim.id, position);
+    // An id met before does not grow the map: told by its size, so each claim costs one map call.
+    if (lastPosition.size === known) (repeated ??= new Set()).add(claim.id);
+  }
 
   const listedAt: (WorkItem | undefined)[] = new Array(claims.length);
   const fresh: WorkItem[] = [];
@@ -88,80 +96,6 @@ export function mergeWorkList(stored: readonly unknown[], incoming: readonly Wor
   for (const claim of listedAt) if (claim !== undefined) merged.push(claim);
   for (const item of fresh) merged.push(item);
   return merged;
-}
-
-type StoredClaim = WorkItem | null | undefined;
-
-/** Where the last stored claim with each id sits in the list. */
-interface Positions {
-  get(id: unknown): number | undefined;
-  /** How many different ids there are, and how many claims. */
-  distinct: number;
-  claims: number;
-}
-
-/**
- * Claim ids are integers from a narrow range as a rule, and a flat table indexed by id finds
- * them several times faster than a map does; any other ids go into a map.
- */
-function positionsById(claims: readonly StoredClaim[]): Positions {
-  let lowest = Infinity;
-  let highest = -Infinity;
-  let count = 0;
-  for (const claim of claims) {
-    if (claim === null || claim === undefined) continue;
-    const id: unknown = claim.id;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return mapPositions(claims);
-    lowest = Math.min(lowest, id);
-    highest = Math.max(highest, id);
-    count++;
-  }
-  return count === 0 || highest - lowest > 4 * count + 1024 ? mapPositions(claims) : tablePositions(claims, lowest, highest);
-}
-
-function mapPositions(claims: readonly StoredClaim[]): Positions {
-  const positions = new Map<unknown, number>();
-  let count = 0;
-  claims.forEach((claim, position) => {
-    if (claim === null || claim === undefined) return;
-    positions.set(claim.id, position);
-    count++;
-  });
-  return { get: (id) => positions.get(id), distinct: positions.size, claims: count };
-}
-
-function tablePositions(claims: readonly StoredClaim[], lowest: number, highest: number): Positions {
-  // Each slot holds the position plus one; 0 is no claim.
-  const table = new Int32Array(highest - lowest + 1);
-  let count = 0;
-  let distinct = 0;
-  claims.forEach((claim, position) => {
-    if (claim === null || claim === undefined) return;
-    const slot = claim.id - lowest;
-    if (table[slot] === 0) distinct++;
-    table[slot] = position + 1;
-    count++;
-  });
-  return {
-    // A fraction, a negative or an id out of range indexes nothing and gives undefined.
-    get: (id) => {
-      const slot = typeof id === 'number' ? table[id - lowest] : undefined;
-      return slot ? slot - 1 : undefined;
-    },
-    distinct,
-    claims: count,
-  };
-}
-
-function repeatedIds(claims: readonly StoredClaim[]): Set<unknown> {
-  const seen = new Set<unknown>();
-  const repeated = new Set<unknown>();
-  for (const claim of claims) {
-    if (claim === null || claim === undefined) continue;
-    if (seen.has(claim.id)) repeated.add(claim.id);
-    else seen.add(claim.id);
-  }
-  return repeated;
 }
 
 /** The server's saved copy of a claim's report, when the item carries one. */

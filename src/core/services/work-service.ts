@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { isUnsavedImage } from '../api/data-url';
+import { uploadUnsavedPhotos } from '../api/unsaved-photos';
 import { WorkApi } from '../api/work-api';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
@@ -106,21 +106,11 @@ export class WorkService {
    * When the stored record itself was sent and not edited since, it matches the platform again.
    */
   private async send(id: number, record: ClaimData | null | undefined, post: (record?: ClaimData | null) => Promise<unknown>) {
-    if (record) await this.uploadNewPhotos(record);
+    if (record) await uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl));
     const isStored = !!record && toRaw(record) === toRaw(this.data.data[id]);
     const version = this.data.editVersion(id);
     const answer = await post(record);
     if (isStored) this.data.recordSaved(id, version);
     return answer;
-  }
-
-  /** One after another; each path goes into the record at once, so a failure keeps the earlier ones. */
-  private async uploadNewPhotos(record: ClaimData): Promise<void> {
-    for (const group of Array.isArray(record.photos) ? record.photos : []) {
-      for (const photo of Array.isArray(group?.photos) ? group.photos : []) {
-        if (isUnsavedImage(photo?.source)) photo.source = await this.api.uploadPhoto(photo.source);
-      }
-    }
-    if (isUnsavedImage(record.cover)) record.cover = await this.api.uploadPhoto(record.cover);
   }
 }

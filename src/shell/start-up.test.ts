@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { App } from 'vue';
+import type { InternalAxiosRequestConfig } from 'axios';
+import type { FakeBridge } from '../bridge/fake';
+
+const phone = vi.hoisted(() => ({ bridge: undefined as FakeBridge | undefined }));
+vi.mock('../bridge/capacitor', () => ({ createCapacitorBridge: () => phone.bridge!.bridge }));
+
+/** Starts the app afresh on a fake bridge, as the page does, and hands back the mounted app. */
+async function start(isWebPlatform: boolean) {
+  vi.resetModules();
+  const { createFakeBridge } = await import('../bridge/fake');
+  phone.bridge = createFakeBridge({ isWebPlatform });
+  document.body.innerHTML = '<div id="app"></div>';
+  const { startApp } = await import('./start-up');
+  await startApp();
+  await flushPromises();
+  const container = document.getElementById('app') as HTMLElement & { __vue_app__?: App };
+  return { app: container.__vue_app__!, container, fake: phone.bridge };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up', () => {
+  it('mounts the root view on #app with the status icon component registered', async () => {
+    const { app, container } = await start(true);
+    expect(container.children.length).toBeGreaterThan(0);
+    expect(app.component('StatusIcon')).toBeDefined();
+  });
+
+  it('wires the HTTP client to the stored token and the loading overlay', async () => {
+    await start(true);
+    const { http } = await import('../core/api/http');
+    const { useAuthStore } = await import('../core/stores/auth');
+    const { useGlobalStore } = await import('../core/stores/global');
+    const sent: InternalAxiosRequestConfig[] = [];
+    let loadingWhileSent = false;
+    http.defaults.adapter = async (config) => {
+      sent.push(config);
+      loadingWhileSent = useGlobalStore().loading;
+      return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    useAuthStore().token = 'bearer-7';
+
+    await http.get('/api/sp/work');
+
+    expect(sent[0].headers.Authorization).toBe('Bearer bearer-7');
+    expect(loadingWhileSent).toBe(true);
+    expect(useGlobalStore().loading).toBe(false);
+  });
+
+  it('logs an error raised in a screen with where it arose, and records nothing', async () => {
+    const { app, fake } = await start(false);
+    app.config.errorHandler?.(new Error('Cannot read properties of undefined'), null, 'mounted hook');
+    await flushPromises();
+
+    expect(console.error).toHaveBeenCalledWith('Error in mounted hook:', 'Cannot read properties of undefined');
+    expect(fake.state.exceptions).toEqual([]);
+  });
+
+  it.each([
+    [true, []],
+    [false, ['crash.setEnabled:true']],
+  ])('switches crash collection on only on a phone (web platform: %s)', async (isWebPlatform, expected) => {
+    const { fake } = await start(isWebPlatform);
+    expect(fake.calls.filter((call) => call.startsWith('crash.'))).toEqual(expected);
+  });
+});

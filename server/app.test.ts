@@ -21,6 +21,8 @@ describe('the built app on the same origin', () => {
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
     const server = await startTestServer({ staticDir: dist });
     try {
+      // Unless told otherwise the server listens on the loopback interface only.
+      expect(new URL(server.url).hostname).toBe('127.0.0.1');
       const script = await fetch(`${server.url}/assets/main.js`);
       expect(script.status).toBe(200);
       expect(await script.text()).toBe('console.log(1)');

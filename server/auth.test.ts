@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoginResponse, User, WorkListResponse } from '../src/core/types.js';
 import { ACCESS_TOKEN_LIFETIME_S } from './auth.js';
+import { DATABASE_FILE } from './db.js';
 import { LIMITED_EMAIL } from './seed.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
@@ -19,6 +22,8 @@ describe('sign-in', () => {
     expect(answer.user).toMatchObject({ id: 1, name: 'Nandi Mahlangu' });
     expect(answer.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(answer.expires_in).toBe(ACCESS_TOKEN_LIFETIME_S);
+    // No push token is on record yet.
+    expect(answer.user).not.toHaveProperty('fcm_token');
   });
 
   it.each([
@@ -33,23 +38,55 @@ describe('sign-in', () => {
   });
 });
 
+describe('stored credentials', () => {
+  it('keeps scrypt hashes of passwords and digests of tokens only', async () => {
+    const token = await server.login();
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const hashes = db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+      expect(hashes).toHaveLength(2);
+      for (const hash of hashes) {
+        expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{80,}$/);
+        expect(hash).not.toContain('quorvane-demo');
+      }
+      const stored = db.prepare('SELECT hash FROM tokens').pluck().all() as string[];
+      expect(stored.length).toBeGreaterThan(0);
+      expect(stored).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('bearer token', () => {
+  // Every route that acts for a signed-in user; the bearer check comes before anything else.
   const guarded: [string, string][] = [
     ['GET', '/api/sp/work'],
     ['GET', '/api/sp/work/accept/1001/1/0'],
-    ['GET', '/api/sp/work/acknowledge/2'],
+    ['GET', '/api/sp/work/cancel/1003'],
+    ['GET', '/api/sp/work/complete/1013'],
+    ['POST', '/api/sp/work/followup/1003'],
     ['POST', '/api/sp/work/save/1005'],
+    ['GET', '/api/sp/work/audit/accept/1014'],
+    ['GET', '/api/sp/work/audit/reject/1014'],
+    ['POST', '/api/sp/work/audit/1015'],
+    ['POST', '/api/sp/work/progress/1012'],
+    ['GET', '/api/sp/work/acknowledge/2'],
     ['POST', '/api/sp/auth/token'],
     ['GET', '/api/sp/auth/jwt'],
     ['POST', '/api/sp/auth/settings'],
     ['POST', '/api/image/upload'],
   ];
 
-  it.each(guarded)('%s %s refuses a missing or unknown token with 401', async (method, path) => {
-    for (const token of [null, 'x'.repeat(43)]) {
+  it.each(guarded)('%s %s refuses a missing, unknown or expired token with 401', async (method, path) => {
+    const expired = await server.login();
+    server.advance(ACCESS_TOKEN_LIFETIME_S * 1000);
+    for (const token of [null, 'x'.repeat(43), expired]) {
       const response = await server.call(path, token, { method });
       expect(response.status).toBe(401);
     }
+    const malformed = await server.call(path, null, { method, headers: { Authorization: `Basic ${expired}` } });
+    expect(malformed.status).toBe(401);
   });
 
   it('expires after its lifetime', async () => {

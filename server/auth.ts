@@ -17,7 +17,7 @@ export const WEB_TOKEN_LIFETIME_MS = 60_000;
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
 /** The token of an "Authorization: Bearer …" header, when it has the form of one the server issues. */
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header ?? '');
   return match?.[1] ?? null;
 }
@@ -36,7 +36,7 @@ export function requireAccount(ctx: AppContext): onRequestAsyncHookHandler {
 }
 
 /** The account set by `requireAccount`; a route that forgot the check fails instead of running. */
-export function signedIn(request: FastifyRequest): Account {
+export function signedIn(request: Pick<FastifyRequest, 'account'>): Account {
   if (!request.account) throw new Error('This route needs a signed-in user');
   return request.account;
 }

@@ -1,4 +1,4 @@
-import type { WorkItem } from '../src/core/types.js';
+import { WORK_ITEM_TYPES, type WorkItem } from '../src/core/types.js';
 
 /** A claim's work item as stored: everything but the rate card, which claims share. */
 export type ClaimBody = Omit<WorkItem, 'ratecard'>;
@@ -9,30 +9,15 @@ export type CloseReason = 'rejected' | 'cancelled' | 'submitted' | 'audit_reject
 /** "open" claims are listed; every other status says why the claim left the list. */
 export type ClaimStatus = 'open' | CloseReason;
 
-export const ASSESSMENT_TYPES: ReadonlySet<string> = new Set([
-  'assessment.new',
-  'assessment.unscheduled',
-  'assessment.todo',
-  'assessment.rejection',
-  'assessment.updated',
-  'assessment.scheduled',
-]);
+export const ASSESSMENT_TYPES: ReadonlySet<string> = new Set(WORK_ITEM_TYPES.filter((type) => type.startsWith('assessment.')));
 
-/** Assessments with an agreed appointment, whose acceptance with a date moves the appointment. */
-export const BOOKED_ASSESSMENT_TYPES: ReadonlySet<string> = new Set([
-  'assessment.todo',
-  'assessment.rejection',
-  'assessment.updated',
-  'assessment.scheduled',
-]);
-
-/** Awarded jobs that are still running (a completed job waits for the client's rating). */
-export const RUNNING_JOB_TYPES: ReadonlySet<string> = new Set(['awarded.new', 'awarded.unscheduled', 'awarded.scheduled']);
-
-/** Work the provider may still turn down. */
-export const DECLINABLE_TYPES: ReadonlySet<string> = new Set([
+/** New work without an agreed date: the provider may still turn it down, and its first date books it. */
+export const UNBOOKED_TYPES: ReadonlySet<string> = new Set([
   'assessment.new',
   'assessment.unscheduled',
   'awarded.new',
   'awarded.unscheduled',
 ]);
+
+/** Awarded jobs that are still running (a completed job waits for the client's rating). */
+export const RUNNING_JOB_TYPES: ReadonlySet<string> = new Set(['awarded.new', 'awarded.unscheduled', 'awarded.scheduled']);

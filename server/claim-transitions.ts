@@ -1,12 +1,5 @@
 import type { ClaimData } from '../src/core/types.js';
-import {
-  ASSESSMENT_TYPES,
-  BOOKED_ASSESSMENT_TYPES,
-  DECLINABLE_TYPES,
-  RUNNING_JOB_TYPES,
-  type ClaimBody,
-  type CloseReason,
-} from './claim-model.js';
+import { ASSESSMENT_TYPES, RUNNING_JOB_TYPES, UNBOOKED_TYPES, type ClaimBody, type CloseReason } from './claim-model.js';
 
 /** What a claim operation does to an open claim. */
 export type Transition =
@@ -27,27 +20,23 @@ const conflict = (item: ClaimBody, action: string): Transition => ({
  */
 export function accept(item: ClaimBody, accepted: boolean, when: string | null): Transition {
   const type = item.type;
-  if (!accepted) return DECLINABLE_TYPES.has(type) ? close('rejected', item) : conflict(item, 'rejected');
+  if (!accepted) return UNBOOKED_TYPES.has(type) ? close('rejected', item) : conflict(item, 'rejected');
   if (when === null) {
     if (type === 'assessment.new') return update({ ...item, type: 'assessment.unscheduled' });
     if (type === 'awarded.new') return update({ ...item, type: 'awarded.unscheduled' });
     return conflict(item, 'accepted without a date');
   }
-  if (type === 'assessment.new' || type === 'assessment.unscheduled') {
-    return update({ ...item, type: 'assessment.todo', schedule: when });
-  }
-  if (BOOKED_ASSESSMENT_TYPES.has(type)) return update({ ...item, schedule: when });
-  if (type === 'awarded.new' || type === 'awarded.unscheduled') {
-    return update({ ...item, type: 'awarded.scheduled', contractor_schedule: when });
-  }
-  if (type === 'awarded.scheduled') return update({ ...item, contractor_schedule: when });
+  // The first date books an assessment; a later one moves the appointment.
+  if (ASSESSMENT_TYPES.has(type)) return update({ ...item, type: UNBOOKED_TYPES.has(type) ? 'assessment.todo' : type, schedule: when });
+  if (RUNNING_JOB_TYPES.has(type)) return update({ ...item, type: 'awarded.scheduled', contractor_schedule: when });
   return conflict(item, 'scheduled');
 }
 
+/** Assessments and jobs that are not complete yet. */
+const isUnfinishedWork = (item: ClaimBody): boolean => ASSESSMENT_TYPES.has(item.type) || RUNNING_JOB_TYPES.has(item.type);
+
 export function cancel(item: ClaimBody): Transition {
-  return ASSESSMENT_TYPES.has(item.type) || RUNNING_JOB_TYPES.has(item.type)
-    ? close('cancelled', item)
-    : conflict(item, 'cancelled');
+  return isUnfinishedWork(item) ? close('cancelled', item) : conflict(item, 'cancelled');
 }
 
 /** The client rating request marks the job complete; asking again keeps it complete. */
@@ -59,9 +48,7 @@ export function complete(item: ClaimBody): Transition {
 
 /** A call-back reminder or the next day on site; the claim keeps its type. */
 export function followUp(item: ClaimBody, when: string): Transition {
-  return ASSESSMENT_TYPES.has(item.type) || RUNNING_JOB_TYPES.has(item.type)
-    ? update({ ...item, schedule: when })
-    : conflict(item, 'followed up');
+  return isUnfinishedWork(item) ? update({ ...item, schedule: when }) : conflict(item, 'followed up');
 }
 
 export function recordProgress(item: ClaimBody): Transition {

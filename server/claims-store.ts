@@ -26,7 +26,7 @@ interface ClaimRow {
 }
 
 /** The first id handed to claims that arrive after seeding; seeded ids stay below it. */
-export const FIRST_NEW_CLAIM_ID = 5001;
+const FIRST_NEW_CLAIM_ID = 5001;
 
 /** Claims of every user, each kept as its work item's JSON, and the history of what was done to them. */
 export class ClaimsStore {

@@ -42,7 +42,7 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const now = (): string => formatLocalDateTime(ctx.clock());
 
   app.post<{ Params: IdParams }>('/api/demo/claims/:id/consent', { schema: { params: idParams } }, async (request, reply) =>
-    runOperation(ctx, signedIn(request), Number(request.params.id), { decide: (claim) => giveConsent(claim.item), kind: 'client_consent' }, reply),
+    runOperation(ctx, request, reply, { decide: (claim) => giveConsent(claim.item), kind: 'client_consent' }),
   );
 
   app.post<{ Params: IdParams; Body: RejectBody | null }>(
@@ -50,30 +50,20 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     { schema: { params: idParams, body: optionalBody({ reason: { type: 'string', minLength: 1, maxLength: 2000 } }) } },
     async (request, reply) => {
       const reason = request.body?.reason ?? DEFAULT_REJECT_REASON;
-      const card = ctx.stores.ratecards.get(RATECARD_ID).card;
-      return runOperation(
-        ctx,
-        signedIn(request),
-        Number(request.params.id),
-        {
-          decide: (claim) => rejectReport(claim.item, claim.status, reason, (report) => modifyReport(report, card, ctx.clock())),
-          kind: 'insurer_rejection',
-          payload: { reason },
-          openOnly: false,
-        },
-        reply,
-      );
+      return runOperation(ctx, request, reply, {
+        decide: (claim) =>
+          rejectReport(claim.item, claim.status, reason, (report) =>
+            modifyReport(report, ctx.stores.ratecards.get(claim.ratecardId).card, ctx.clock()),
+          ),
+        kind: 'insurer_rejection',
+        payload: { reason },
+        whenClosed: 'decide',
+      });
     },
   );
 
   app.post<{ Params: IdParams }>('/api/demo/claims/:id/award', { schema: { params: idParams } }, async (request, reply) =>
-    runOperation(
-      ctx,
-      signedIn(request),
-      Number(request.params.id),
-      { decide: (claim) => award(claim.item, claim.status, now()), kind: 'awarded', openOnly: false },
-      reply,
-    ),
+    runOperation(ctx, request, reply, { decide: (claim) => award(claim.item, claim.status, now()), kind: 'awarded', whenClosed: 'decide' }),
   );
 
   app.post<{ Params: IdParams; Body: RateBody | null }>(
@@ -86,13 +76,7 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       const rating = { stars: request.body?.stars ?? 5, comment: request.body?.comment ?? '' };
-      const answer = runOperation(
-        ctx,
-        signedIn(request),
-        Number(request.params.id),
-        { decide: (claim) => rate(claim.item), kind: 'client_rating', payload: rating },
-        reply,
-      );
+      const answer = runOperation(ctx, request, reply, { decide: (claim) => rate(claim.item), kind: 'client_rating', payload: rating });
       return isAnswer(answer) ? { ...answer, event: 'event-client-rated', rating } : answer;
     },
   );

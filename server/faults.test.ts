@@ -51,10 +51,20 @@ describe('fault injection', () => {
     expect(() => parseFaultSetting('[{"status": 500}]')).toThrow();
     expect(() => parseFaultSetting('{not json')).toThrow();
     expect(() => parseFaultSetting('[{"route": "/api", "everyNth": 0}]')).toThrow();
+    expect(() => parseFaultSetting('[{"route": "/api", "statu": 500}]')).toThrow();
     expect(parseFaultSetting(undefined)).toEqual({ enabled: false, initial: [] });
     const server = await startTestServer({ faults: '1' });
     try {
-      for (const fault of [{ status: 500 }, { route: 'api', status: 500 }, { route: '/api', status: 200 }, { route: '/api', delayMs: -1 }]) {
+      const refused = [
+        { status: 500 },
+        { route: 'api', status: 500 },
+        { route: '/api', status: 200 },
+        { route: '/api', delayMs: -1 },
+        { route: '/api', method: 'G T' },
+        { route: '/api', status: 503, colour: 'red' },
+        [{ route: '/api' }],
+      ];
+      for (const fault of refused) {
         expect((await server.post('/api/demo/faults', null, fault)).status).toBe(400);
       }
     } finally {

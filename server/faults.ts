@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { pathOnly } from './logging.js';
 
 /** A fault that the server injects into matching requests, for testing how the app copes. */
 export interface FaultRule {
@@ -17,23 +18,37 @@ export interface FaultEffect {
 }
 
 const DEFAULT_FAULT_STATUS = 500;
-export const FAULT_ROUTES = '/api/demo/faults';
+const FAULT_ROUTES = '/api/demo/faults';
 
-export const faultSchema = {
-  type: 'object',
-  required: ['route'],
-  additionalProperties: false,
-  properties: {
-    route: { type: 'string', pattern: '^/', maxLength: 500 },
-    method: { type: 'string', pattern: '^[A-Za-z]{1,10}$' },
-    status: { type: 'integer', minimum: 400, maximum: 599 },
-    delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
-    everyNth: { type: 'integer', minimum: 1, maximum: 1000 },
-  },
+/** The range of each number a fault may carry. */
+const NUMBER_LIMITS = {
+  status: [400, 599],
+  delayMs: [0, 120_000],
+  everyNth: [1, 1000],
 } as const;
 
+const RULE_KEYS: ReadonlySet<string> = new Set(['route', 'method', ...Object.keys(NUMBER_LIMITS)]);
+
+/** One check for faults from the setting and from the fault routes. */
+export function isFaultRule(value: unknown): value is FaultRule {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const rule = value as Record<string, unknown>;
+  const inRange = ([key, [min, max]]: [string, readonly [number, number]]): boolean => {
+    const field = rule[key];
+    return field === undefined || (typeof field === 'number' && Number.isInteger(field) && field >= min && field <= max);
+  };
+  return (
+    Object.keys(rule).every((key) => RULE_KEYS.has(key)) &&
+    typeof rule.route === 'string' &&
+    rule.route.startsWith('/') &&
+    rule.route.length <= 500 &&
+    (rule.method === undefined || (typeof rule.method === 'string' && /^[A-Za-z]{1,10}$/.test(rule.method))) &&
+    Object.entries(NUMBER_LIMITS).every(inRange)
+  );
+}
+
 /** Whether the `count`th matching request of a fault fails, and with which status. */
-export function faultStatus(rule: FaultRule, count: number): number | null {
+function faultStatus(rule: FaultRule, count: number): number | null {
   if (rule.everyNth !== undefined) return count % rule.everyNth === 0 ? (rule.status ?? DEFAULT_FAULT_STATUS) : null;
   return rule.status ?? null;
 }
@@ -75,23 +90,6 @@ export class FaultInjector {
   }
 }
 
-const isFaultRule = (value: unknown): value is FaultRule => {
-  if (typeof value !== 'object' || value === null) return false;
-  const rule = value as Record<string, unknown>;
-  const integerIn = (key: string, min: number, max: number): boolean => {
-    const field = rule[key];
-    return field === undefined || (typeof field === 'number' && Number.isInteger(field) && field >= min && field <= max);
-  };
-  return (
-    typeof rule.route === 'string' &&
-    rule.route.startsWith('/') &&
-    (rule.method === undefined || typeof rule.method === 'string') &&
-    integerIn('status', 400, 599) &&
-    integerIn('delayMs', 0, 120000) &&
-    integerIn('everyNth', 1, 1000)
-  );
-};
-
 /** The fault setting: off when empty, "1" for the runtime routes alone, else a JSON list of faults. */
 export function parseFaultSetting(setting: string | undefined): { enabled: boolean; initial: FaultRule[] } {
   if (!setting) return { enabled: false, initial: [] };
@@ -113,7 +111,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /** Applies the faults to every request of the server except those that manage the faults. */
 export function installFaults(app: FastifyInstance, injector: FaultInjector): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?', 1)[0] ?? '';
+    const path = pathOnly(request.url);
     if (path.startsWith(FAULT_ROUTES)) return;
     const effect = injector.effect(request.method, path);
     if (!effect) return;
@@ -121,7 +119,8 @@ export function installFaults(app: FastifyInstance, injector: FaultInjector): vo
     if (effect.status !== null) return reply.code(effect.status).send({ error: 'Injected fault' });
   });
 
-  app.post<{ Body: FaultRule }>(FAULT_ROUTES, { schema: { body: faultSchema } }, async (request) => {
+  app.post(FAULT_ROUTES, async (request, reply) => {
+    if (!isFaultRule(request.body)) return reply.code(400).send({ error: 'Not a fault this server can apply' });
     injector.add(request.body);
     return { faults: injector.list() };
   });

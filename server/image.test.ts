@@ -52,11 +52,26 @@ describe('photo upload', () => {
     expect((await upload(image(JPEG_START, MAX_IMAGE_BYTES + 1))).status).toBe(413);
   });
 
+  it('takes a part without a file name, as the app sends it', async () => {
+    const boundary = 'quorvane-boundary';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      image(JPEG_START),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const response = await server.call('/api/image/upload', token, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as UploadResponse).path).toMatch(/^\/api\/image\/[0-9a-f]{32}\.jpg$/);
+  });
+
   it('wants one file part named "image"', async () => {
     expect((await upload(image(JPEG_START), 'image/jpeg', 'photo')).status).toBe(400);
     const json = await server.call('/api/image/upload', token, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
-    expect(json.status).toBeGreaterThanOrEqual(400);
-    expect(json.status).toBeLessThan(500);
+    expect(json.status).toBe(406);
   });
 });
 

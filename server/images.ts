@@ -6,9 +6,9 @@ import { join } from 'node:path';
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
 
 /** Stored images carry generated names only: 128 random bits, hex, ".jpg". */
-export const IMAGE_NAME = /^[0-9a-f]{32}\.jpg$/;
+const IMAGE_NAME = /^[0-9a-f]{32}\.jpg$/;
 
-export const IMAGE_PATH_PREFIX = '/api/image/';
+const IMAGE_PATH_PREFIX = '/api/image/';
 
 /** Photos are JPEG: their content starts with the JPEG start-of-image marker. */
 export const isJpeg = (bytes: Uint8Array): boolean => bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;

@@ -1,10 +1,6 @@
 import type { Change, ClaimData, QuoteLine, RateCardCategory, RateGroup } from '../src/core/types.js';
 import { parseDecimal } from './numbers.js';
-
-const isRateCardLine = (line: QuoteLine): boolean => typeof line.category === 'number' && line.category > 0;
-
-const customText = (line: QuoteLine): string =>
-  typeof line.custom === 'string' ? line.custom : (line.custom?.description ?? 'Non-rate-card item');
+import { customDescription, isRateCardLine } from './quote-lines.js';
 
 /**
  * The insurer's modifications of a report it rejects: the quantity of the rate card line with the
@@ -29,7 +25,7 @@ export function modifyReport(report: ClaimData, ratecard: RateCardCategory[], ui
     const index = group.items.findIndex((line) => !isRateCardLine(line));
     if (index < 0) continue;
     const [removed] = group.items.splice(index, 1);
-    if (removed) changes.push({ type: 'deleted', entry: { custom: customText(removed) } });
+    if (removed) changes.push({ type: 'deleted', entry: { custom: customDescription(removed) } });
     break;
   }
 

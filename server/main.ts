@@ -2,8 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app.js';
-import { LIMITED_EMAIL } from './seed.js';
-import { readSettings, signInHint } from './settings.js';
+import { readSettings, startupLines } from './settings.js';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(projectRoot, 'dist');
@@ -11,11 +10,7 @@ const dist = join(projectRoot, 'dist');
 try {
   const settings = readSettings(process.env, process.cwd());
   const server = await startServer({ ...settings, staticDir: existsSync(dist) ? dist : undefined });
-  console.log(`Quorvane demo server at ${server.url} (data in ${settings.dataDir})`);
-  console.log(signInHint(settings));
-  console.log(`Second user, without reject, submit and pricing permissions: ${LIMITED_EMAIL}, same password`);
-  if (settings.demoControls) console.log('Demo controls are on (/api/demo)');
-  if (settings.faults) console.log('Fault injection is on (/api/demo/faults)');
+  for (const line of startupLines(settings, server.url)) console.log(line);
   const stop = (): void => {
     server.close().then(
       () => process.exit(0),

@@ -1,27 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WebTokenResponse } from '../src/core/types.js';
 import { WEB_TOKEN_LIFETIME_MS } from './auth.js';
 import { DEMO_CLAIMS } from './seed-claims.js';
 import { LIMITED_EMAIL } from './seed.js';
-import { startTestServer, type TestServer } from './test-server.js';
+import { seededSession } from './test-session.js';
 
-let server: TestServer;
-let token: string;
+const session = seededSession();
 
-beforeAll(async () => {
-  server = await startTestServer({ demoControls: true });
-  token = await server.login();
-});
-afterAll(() => server.close());
-
-const webToken = async (bearer = token): Promise<string> => {
-  const response = await server.call('/api/sp/auth/jwt', bearer);
+const webToken = async (bearer = session.token): Promise<string> => {
+  const response = await session.server.call('/api/sp/auth/jwt', bearer);
   expect(response.status).toBe(200);
   return ((await response.json()) as WebTokenResponse).token;
 };
 
 const page = (path: string, cookie?: string): Promise<Response> =>
-  fetch(server.url + path, { redirect: 'manual', headers: cookie ? { Cookie: cookie } : {} });
+  fetch(session.server.url + path, { redirect: 'manual', headers: cookie ? { Cookie: cookie } : {} });
 
 const sessionOf = (response: Response): string => (response.headers.get('set-cookie') ?? '').split(';', 1)[0] ?? '';
 
@@ -38,20 +31,19 @@ describe('web token', () => {
 
   it('expires after a minute', async () => {
     const web = await webToken();
-    server.advance(WEB_TOKEN_LIFETIME_MS + 1);
+    session.server.advance(WEB_TOKEN_LIFETIME_MS + 1);
     expect((await page(`/sp/auth/login?token=${web}`)).status).toBe(401);
-    token = await server.login();
   });
 
   it('is no bearer token, and a bearer token opens no page', async () => {
-    expect((await server.call('/api/sp/work', await webToken())).status).toBe(401);
-    expect((await page(`/sp/auth/login?token=${token}`)).status).toBe(401);
+    expect((await session.server.call('/api/sp/work', await webToken())).status).toBe(401);
+    expect((await page(`/sp/auth/login?token=${session.token}`)).status).toBe(401);
   });
 });
 
 describe('sign-in redirect', () => {
   it('follows a redirect on the own origin with an HttpOnly session cookie', async () => {
-    const target = `${server.url}/sp/dashboard/claim/download/${DEMO_CLAIMS.awardedNew}/simple`;
+    const target = `${session.server.url}/sp/dashboard/claim/download/${DEMO_CLAIMS.awardedNew}/simple`;
     const response = await page(`/sp/auth/login?${new URLSearchParams({ token: await webToken(), redirect: target })}`);
     expect(response.status).toBe(302);
     expect(response.headers.get('location')).toBe(`/sp/dashboard/claim/download/${DEMO_CLAIMS.awardedNew}/simple`);
@@ -64,9 +56,20 @@ describe('sign-in redirect', () => {
     expect(html).toContain('Total incl. VAT');
   });
 
-  it.each(['https://evil.example/phish', '//evil.example/phish', 'javascript:alert(1)', 'http://127.0.0.1:1/x'])(
+  it.each([
+    'https://evil.example/phish',
+    '//evil.example/phish',
+    '/\\evil.example/phish',
+    'javascript:alert(1)',
+    'http://127.0.0.1:1/x',
+    // The own origin followed by a path that a browser reads as another host.
+    '{origin}//evil.example/phish',
+    '{origin}/\\evil.example/phish',
+    '/sp/..//evil.example/phish',
+  ])(
     'ignores the redirect %s',
-    async (redirect) => {
+    async (pattern) => {
+      const redirect = pattern.replace('{origin}', session.server.url);
       const response = await page(`/sp/auth/login?${new URLSearchParams({ token: await webToken(), redirect })}`);
       expect(response.status).toBe(200);
       expect(response.headers.get('location')).toBeNull();
@@ -86,7 +89,7 @@ describe('pages', () => {
   });
 
   it('keeps notice HTML inside a sandboxed frame', async () => {
-    const published = await server.post('/api/demo/notice', token, { content: '<script>alert(1)</script><p onclick="x()">Hi</p>' });
+    const published = await session.server.post('/api/demo/notice', session.token, { content: '<script>alert(1)</script><p onclick="x()">Hi</p>' });
     expect(published.status).toBe(200);
     const html = await (await page(`/sp/dashboard/notice/list?token=${await webToken()}`)).text();
     expect(html).not.toContain('<script>alert(1)</script>');
@@ -96,7 +99,7 @@ describe('pages', () => {
 
   it("shows no other user's claim and no prices without the pricing permission", async () => {
     expect((await page(`/sp/dashboard/claim/download/2004/simple?token=${await webToken()}`)).status).toBe(404);
-    const limited = await server.login(LIMITED_EMAIL);
+    const limited = await session.server.login(LIMITED_EMAIL);
     const summary = await page(`/sp/dashboard/claim/download/2004/simple?token=${await webToken(limited)}`);
     expect(summary.status).toBe(200);
     const html = await summary.text();

@@ -1,6 +1,7 @@
 import type { ClaimData, QuoteLine, RateCardCategory, RateGroup, Sundry } from '../src/core/types.js';
+import { unitLabel } from '../src/core/services/unit-label.js';
 import { parseDecimal, roundToCents } from './numbers.js';
-import { unitLabel } from './unit-labels.js';
+import { customDescription, isRateCardLine } from './quote-lines.js';
 
 export const VAT_RATE = 0.15;
 
@@ -64,13 +65,12 @@ function rateCardLine(line: QuoteLine, ratecard: RateCardCategory[]): PricedLine
 /** A non-rate-card line, in the app's form (`custom` a record) or the stored flat form (`custom` a text). */
 function customLine(line: QuoteLine): PricedLine {
   const detail = typeof line.custom === 'object' && line.custom !== null ? line.custom : null;
-  const description = detail ? detail.description : typeof line.custom === 'string' ? line.custom : undefined;
   const amount = parseDecimal(detail ? detail.value : line.value);
   const quantity = parseDecimal(detail ? detail.quantity : line.quantity);
   const markupPct = parseDecimal(detail ? detail.markup : line.markup);
   const rate = amount * (1 + markupPct / 100);
   return {
-    description: textOrNull(description) ?? 'Non-rate-card item',
+    description: customDescription(line),
     quoteType: textOrNull(line.group),
     quantity,
     unit: 'Each',
@@ -79,8 +79,6 @@ function customLine(line: QuoteLine): PricedLine {
     amount: roundToCents(rate * quantity),
   };
 }
-
-const isRateCardLine = (line: QuoteLine): boolean => typeof line.category === 'number' && line.category > 0;
 
 const pricedSundry = (sundry: Sundry): PricedSundry => ({
   description: textOrNull(sundry.description) ?? 'Sundry',

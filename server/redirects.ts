@@ -10,5 +10,8 @@ export function sameOriginTarget(redirect: string | undefined, ownOrigin: string
   } catch {
     return null;
   }
-  return target.origin === new URL(ownOrigin).origin ? `${target.pathname}${target.search}` : null;
+  if (target.origin !== new URL(ownOrigin).origin) return null;
+  // A path that starts with two slashes is read by the browser as the address of another host.
+  if (target.pathname.startsWith('//')) return null;
+  return `${target.pathname}${target.search}`;
 }

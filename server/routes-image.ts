@@ -24,7 +24,11 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   await app.register(async (uploads) => {
     uploads.addHook('onRequest', requireAccount(ctx));
-    await uploads.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0, parts: 1 } });
+    await uploads.register(multipart, {
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 0, parts: 1 },
+      // The app names no file, and a part without a file name would otherwise count as a text field.
+      isPartAFile: (fieldName, contentType, fileName) => fieldName === 'image' || contentType === 'application/octet-stream' || fileName !== undefined,
+    });
 
     uploads.post('/api/image/upload', async (request, reply) => {
       const part = await request.file();

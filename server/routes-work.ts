@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ClaimData, PhotoGroup } from '../src/core/types.js';
+import type { ClaimData, PermissionKey, PhotoGroup } from '../src/core/types.js';
 import { requireAccount, signedIn } from './auth.js';
-import { runOperation } from './claim-operations.js';
+import { refusal, runOperation, type Operation } from './claim-operations.js';
+import type { ClaimBody } from './claim-model.js';
 import * as transitions from './claim-transitions.js';
 import type { AppContext } from './context.js';
 import { formatLocalDateTime, isValidInstant } from './dates.js';
 import { jpegFromDataUrl } from './images.js';
-import { checkPermission, hasPermission } from './permissions.js';
+import { hasPermission } from './permissions.js';
 import { claimData, idParams, photoGroup, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
 import { workListBody } from './work-list.js';
 
@@ -42,6 +43,9 @@ const acceptParams = {
     date: { type: 'string', pattern: '^[0-9]{1,16}$' },
   },
 } as const;
+
+/** What the history keeps of a decision's reason. */
+const reasonOf = (query: ReasonQuery): { reason: string | null } => ({ reason: query.reason ?? null });
 
 const REPORT_BODY_LIMIT = 10 * 1024 * 1024;
 /** Progress photos may still be data URLs when the rating request goes out before they were uploaded. */
@@ -88,45 +92,29 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/sp/work/accept/:id/:decision/:date',
     { schema: { params: acceptParams, querystring: reasonQuery } },
     async (request, reply) => {
-      const account = signedIn(request);
       const accepted = request.params.decision === '1';
       const dateMs = Number(request.params.date);
       if (!isValidInstant(dateMs)) return reply.code(400).send({ error: 'The date is out of range' });
-      if (!accepted && !checkPermission(account, 'claims.reject', reply)) return reply;
       const when = dateMs === 0 ? null : formatLocalDateTime(dateMs);
-      return runOperation(
-        ctx,
-        account,
-        Number(request.params.id),
-        {
-          decide: (claim) => transitions.accept(claim.item, accepted, when),
-          kind: accepted ? 'accept' : 'reject',
-          payload: { date: when, reason: request.query.reason ?? null },
-        },
-        reply,
-      );
+      return runOperation(ctx, request, reply, {
+        decide: (claim) => transitions.accept(claim.item, accepted, when),
+        kind: accepted ? 'accept' : 'reject',
+        payload: { date: when, ...reasonOf(request.query) },
+        permission: accepted ? undefined : 'claims.reject',
+      });
     },
   );
 
-  app.get<{ Params: IdParams; Querystring: ReasonQuery }>(
-    '/api/sp/work/cancel/:id',
-    { schema: { params: idParams, querystring: reasonQuery } },
-    async (request, reply) => {
-      const account = signedIn(request);
-      if (!checkPermission(account, 'claims.reject', reply)) return reply;
-      return runOperation(
-        ctx,
-        account,
-        Number(request.params.id),
-        { decide: (claim) => transitions.cancel(claim.item), kind: 'cancel', payload: { reason: request.query.reason ?? null } },
-        reply,
-      );
-    },
-  );
-
-  app.get<{ Params: IdParams }>('/api/sp/work/complete/:id', { schema: { params: idParams } }, async (request, reply) =>
-    runOperation(ctx, signedIn(request), Number(request.params.id), { decide: (claim) => transitions.complete(claim.item), kind: 'complete' }, reply),
-  );
+  /** A decision on a claim by GET, whose only other input is an optional reason in the query. */
+  const decisionRoute = (path: string, kind: string, decide: (item: ClaimBody) => transitions.Transition, permission?: PermissionKey): void => {
+    app.get<{ Params: IdParams; Querystring: ReasonQuery }>(path, { schema: { params: idParams, querystring: reasonQuery } }, async (request, reply) =>
+      runOperation(ctx, request, reply, { decide: (claim) => decide(claim.item), kind, payload: reasonOf(request.query), permission }),
+    );
+  };
+  decisionRoute('/api/sp/work/cancel/:id', 'cancel', transitions.cancel, 'claims.reject');
+  decisionRoute('/api/sp/work/complete/:id', 'complete', transitions.complete);
+  decisionRoute('/api/sp/work/audit/accept/:id', 'audit_accept', (item) => transitions.acceptAudit(item, now()));
+  decisionRoute('/api/sp/work/audit/reject/:id', 'audit_reject', transitions.rejectAudit, 'claims.reject');
 
   app.post<{ Params: IdParams; Body: FollowUpBody }>(
     '/api/sp/work/followup/:id',
@@ -143,13 +131,11 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     async (request, reply) => {
       if (!isValidInstant(request.body.date)) return reply.code(400).send({ error: 'The date is out of range' });
       const when = formatLocalDateTime(request.body.date);
-      return runOperation(
-        ctx,
-        signedIn(request),
-        Number(request.params.id),
-        { decide: (claim) => transitions.followUp(claim.item, when), kind: 'followup', payload: { date: when, reason: request.body.reason ?? '' } },
-        reply,
-      );
+      return runOperation(ctx, request, reply, {
+        decide: (claim) => transitions.followUp(claim.item, when),
+        kind: 'followup',
+        payload: { date: when, reason: request.body.reason ?? '' },
+      });
     },
   );
 
@@ -161,51 +147,16 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       const account = signedIn(request);
-      const id = Number(request.params.id);
       const submit = request.body.submit === true;
-      if (submit && !checkPermission(account, 'claims.submit', reply)) return reply;
-      const claim = ctx.stores.claims.find(account.id, id);
-      if (!claim) return reply.code(404).send({ error: 'No such claim' });
-      // The report screen saves once more as it closes, also after a submission or cancellation:
-      // a claim that has left the list keeps the report it left with.
-      if (claim.status !== 'open') return { id, type: claim.item.type, listed: false };
-      return runOperation(
-        ctx,
-        account,
-        id,
-        {
-          decide: (stored) => transitions.saveReport(stored.item, request.body.copy, submit),
-          kind: submit ? 'submit' : 'save',
-          alsoDo: submit ? () => ctx.stores.users.countSubmission(account.id) : undefined,
-        },
-        reply,
-      );
-    },
-  );
-
-  app.get<{ Params: IdParams }>('/api/sp/work/audit/accept/:id', { schema: { params: idParams } }, async (request, reply) =>
-    runOperation(
-      ctx,
-      signedIn(request),
-      Number(request.params.id),
-      { decide: (claim) => transitions.acceptAudit(claim.item, now()), kind: 'audit_accept' },
-      reply,
-    ),
-  );
-
-  app.get<{ Params: IdParams; Querystring: ReasonQuery }>(
-    '/api/sp/work/audit/reject/:id',
-    { schema: { params: idParams, querystring: reasonQuery } },
-    async (request, reply) => {
-      const account = signedIn(request);
-      if (!checkPermission(account, 'claims.reject', reply)) return reply;
-      return runOperation(
-        ctx,
-        account,
-        Number(request.params.id),
-        { decide: (claim) => transitions.rejectAudit(claim.item), kind: 'audit_reject', payload: { reason: request.query.reason ?? null } },
-        reply,
-      );
+      return runOperation(ctx, request, reply, {
+        decide: (stored) => transitions.saveReport(stored.item, request.body.copy, submit),
+        kind: submit ? 'submit' : 'save',
+        permission: submit ? 'claims.submit' : undefined,
+        // The report screen saves once more as it closes, also after a submission or cancellation:
+        // a claim that has left the list keeps the report it left with.
+        whenClosed: 'keep',
+        alsoDo: submit ? () => ctx.stores.users.countSubmission(account.id) : undefined,
+      });
     },
   );
 
@@ -213,13 +164,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/sp/work/audit/:id',
     { bodyLimit: REPORT_BODY_LIMIT, schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData } } } },
     async (request, reply) =>
-      runOperation(
-        ctx,
-        signedIn(request),
-        Number(request.params.id),
-        { decide: (claim) => transitions.submitAudit(claim.item), kind: 'audit', payload: request.body.copy },
-        reply,
-      ),
+      runOperation(ctx, request, reply, { decide: (claim) => transitions.submitAudit(claim.item), kind: 'audit', payload: request.body.copy }),
   );
 
   app.post<{ Params: IdParams; Body: ProgressBody }>(
@@ -229,23 +174,14 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       schema: { params: idParams, body: { type: 'object', required: ['photos'], properties: { photos: { type: 'array', items: photoGroup } } } },
     },
     async (request, reply) => {
-      const account = signedIn(request);
-      const id = Number(request.params.id);
-      const claim = ctx.stores.claims.find(account.id, id);
-      if (!claim) return reply.code(404).send({ error: 'No such claim' });
-      if (claim.status !== 'open' || transitions.recordProgress(claim.item).kind === 'conflict') {
-        return reply.code(409).send({ error: 'The claim takes no progress photos' });
-      }
+      const operation: Operation = { decide: (claim) => transitions.recordProgress(claim.item), kind: 'progress', payload: request.body.photos };
+      // Photos are stored only for a claim that takes them.
+      const refused = refusal(ctx, request, reply, operation);
+      if (refused) return refused;
       if (!(await storeInlinePhotos(ctx, request.body.photos))) {
         return reply.code(400).send({ error: 'A progress photo is not a JPEG image' });
       }
-      return runOperation(
-        ctx,
-        account,
-        id,
-        { decide: (stored) => transitions.recordProgress(stored.item), kind: 'progress', payload: request.body.photos },
-        reply,
-      );
+      return runOperation(ctx, request, reply, operation);
     },
   );
 

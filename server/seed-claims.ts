@@ -7,7 +7,7 @@ import { questionnaire, type DamageKind } from './seed-questionnaires.js';
 import { burglaryReport, geyserReport, stormReport, surgeReport } from './seed-reports.js';
 import { houseValuationTemplate } from './seed-var.js';
 
-export const QUOTE_TYPES = ['Insurance', 'Maintenance', 'Betterment'];
+const QUOTE_TYPES = ['Insurance', 'Maintenance', 'Betterment'];
 
 /** Ids of the demo user's seeded claims; browser tests address claims by these. */
 export const DEMO_CLAIMS = {
@@ -34,7 +34,7 @@ export const DEMO_CLAIMS = {
 type SeedName = keyof typeof DEMO_CLAIMS;
 
 /** The limited user's claims: copies of a few of the demo user's, under ids of their own. */
-export const LIMITED_CLAIMS: Readonly<Record<number, SeedName>> = {
+const LIMITED_CLAIMS: Readonly<Record<number, SeedName>> = {
   2001: 'newAssessment',
   2002: 'unscheduled',
   2003: 'todo',
@@ -114,7 +114,6 @@ function baseClaim(id: number, outline: ClaimOutline): ClaimBody {
     var_eligible: false,
     sum_insured: null,
     audit: null,
-    claim_to_audit: null,
   };
 }
 
@@ -331,7 +330,6 @@ const BUILDERS: Record<SeedName, (c: SeedContext) => ClaimBody> = {
     }),
     audit_schedule: at(localTimeOnDay(c.now, 1, 11, 30)),
     audit: { contractor_accepted_at: at(c.now - DAY_MS) },
-    claim_to_audit: null,
     client_consent: true,
     assessment: savedReport(stormReport, c, 7),
   }),

@@ -66,6 +66,8 @@ describe('seeded claims', () => {
     expect(lines.some((line) => typeof line.item === 'number' && itemIds.has(line.item))).toBe(true);
     expect(lines.some((line) => typeof line.custom === 'string')).toBe(true);
     expect(byType('audit.todo')[0]?.audit?.contractor_accepted_at).toBeTruthy();
+    // A claim without a nearby appointment has no `claim_to_audit` at all.
+    expect(claims.filter((claim) => 'claim_to_audit' in claim).every((claim) => claim.claim_to_audit?.distance !== undefined)).toBe(true);
   });
 
   it('ask questionnaires with selects, text areas, text fields, follow-ups and help texts', () => {

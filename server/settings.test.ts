@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, signInHint } from './settings.js';
+import { readSettings, signInHint, startupLines } from './settings.js';
 
 describe('readSettings', () => {
   it('falls back to the defaults', () => {
@@ -20,6 +20,14 @@ describe('readSettings', () => {
     expect(settings).toMatchObject({ port: 0, dataDir: '/data', demoControls: true, faults: '1' });
     expect(() => readSettings({ PORT: '80a' }, '/srv')).toThrow(/PORT/);
     expect(() => readSettings({ PORT: '70000' }, '/srv')).toThrow(/PORT/);
+  });
+
+  it('prints the address and the demo sign-in at start', () => {
+    const lines = startupLines(readSettings({ QUORVANE_DEMO_CONTROLS: '1' }, '/srv'), 'http://127.0.0.1:8080');
+    expect(lines[0]).toContain('http://127.0.0.1:8080');
+    expect(lines[1]).toBe('Demo sign-in: demo@quorvane.test / quorvane-demo');
+    expect(lines.join('\n')).toContain('limited@quorvane.test');
+    expect(lines.join('\n')).toContain('/api/demo');
   });
 
   it('prints the default demo password but not one the operator chose', () => {

@@ -5,7 +5,7 @@ import type { Db } from './db.js';
 export type TokenKind = 'access' | 'web' | 'session';
 
 /** Only a digest of a token is stored: a copy of the database grants no access. */
-export const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
+const tokenDigest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export class TokensStore {
   private readonly insert;

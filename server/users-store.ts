@@ -16,15 +16,8 @@ export interface Account {
   submissions: number;
 }
 
-export interface NewAccount {
-  id: number;
-  role: UserRole;
-  email: string;
-  name: string;
-  company: string;
-  passwordHash: string;
-  permissions: Permissions;
-}
+/** A user as seeding creates it: no push token yet, no submissions counted. */
+export type NewAccount = Omit<Account, 'fcmToken' | 'submissions'>;
 
 interface UserRow {
   id: number;
@@ -56,7 +49,8 @@ export const publicUser = (account: Account): User => ({
   name: account.name,
   email: account.email,
   company: account.company,
-  fcm_token: account.fcmToken,
+  // A user without a push token on record has no `fcm_token` at all.
+  ...(account.fcmToken === null ? {} : { fcm_token: account.fcmToken }),
 });
 
 /** Users, their settings and their counters. */

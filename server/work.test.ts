@@ -1,26 +1,16 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ClaimData, WorkItem } from '../src/core/types.js';
 import { DATABASE_FILE } from './db.js';
 import { DAY_MS, formatLocalDateTime } from './dates.js';
 import { DEMO_CLAIMS } from './seed-claims.js';
-import { startTestServer, type TestServer } from './test-server.js';
+import { seededSession } from './test-session.js';
 
-let server: TestServer;
-let token: string;
+const session = seededSession();
 
-beforeAll(async () => {
-  server = await startTestServer({ demoControls: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  token = await server.login();
-  expect((await server.post('/api/demo/reset', token)).status).toBe(200);
-});
-
-const claim = async (id: number): Promise<WorkItem | undefined> => server.claim(token, id);
-const get = (path: string) => server.call(path, token);
+const claim = async (id: number): Promise<WorkItem | undefined> => session.server.claim(session.token, id);
+const get = (path: string) => session.server.call(path, session.token);
 const tomorrowAt10 = (): number => {
   const d = new Date(Date.now() + DAY_MS);
   d.setHours(10, 0, 0, 0);
@@ -38,7 +28,7 @@ const report: ClaimData = {
 
 describe('work list', () => {
   it('lists the seeded claims with the user state', async () => {
-    const list = await server.work(token);
+    const list = await session.server.work(session.token);
     expect(list.work.map((item) => item.id)).toEqual(Object.values(DEMO_CLAIMS));
     expect(list.counts).toEqual({ submissions: 5 });
     expect(list.settings).not.toHaveProperty('rating');
@@ -73,7 +63,7 @@ describe('new assessments', () => {
 
   it('stores a call-back reminder as the schedule and keeps the type', async () => {
     const when = tomorrowAt10();
-    const response = await server.post(`/api/sp/work/followup/${DEMO_CLAIMS.unscheduled}`, token, { date: when, reason: '' });
+    const response = await session.server.post(`/api/sp/work/followup/${DEMO_CLAIMS.unscheduled}`, session.token, { date: when, reason: '' });
     expect(response.status).toBe(200);
     expect(await claim(DEMO_CLAIMS.unscheduled)).toMatchObject({ type: 'assessment.unscheduled', schedule: formatLocalDateTime(when) });
   });
@@ -81,26 +71,26 @@ describe('new assessments', () => {
 
 describe('reports', () => {
   it('gives a saved report back as the assessment', async () => {
-    const response = await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, { copy: report, submit: false });
+    const response = await session.server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, session.token, { copy: report, submit: false });
     expect(response.status).toBe(200);
     const item = await claim(DEMO_CLAIMS.todo);
     expect(item?.type).toBe('assessment.todo');
     expect(item?.assessment).toEqual(report);
-    expect((await server.work(token)).counts.submissions).toBe(5);
+    expect((await session.server.work(session.token)).counts.submissions).toBe(5);
   });
 
   it('takes a submitted report off the list, counts it, and ignores the closing save', async () => {
-    const submitted = await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, { copy: report, submit: true });
+    const submitted = await session.server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, session.token, { copy: report, submit: true });
     expect(submitted.status).toBe(200);
-    const list = await server.work(token);
+    const list = await session.server.work(session.token);
     expect(list.work.some((item) => item.id === DEMO_CLAIMS.todo)).toBe(false);
     expect(list.counts.submissions).toBe(6);
 
-    const closingSave = await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, { copy: { note: [] }, submit: false });
+    const closingSave = await session.server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, session.token, { copy: { note: [] }, submit: false });
     expect(closingSave.status).toBe(200);
     expect(await closingSave.json()).toMatchObject({ listed: false });
     // The insurer sees the submitted report, not the empty closing save.
-    expect((await server.post(`/api/demo/claims/${DEMO_CLAIMS.todo}/award`, token)).status).toBe(200);
+    expect((await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.todo}/award`, session.token)).status).toBe(200);
     expect((await claim(DEMO_CLAIMS.todo))?.assessment?.notes).toEqual(report.notes);
   });
 
@@ -110,7 +100,7 @@ describe('reports', () => {
     ['rate groups that are not a list', { copy: { rategroups: {} } }],
     ['a submit flag that is text', { copy: {}, submit: 'true' }],
   ])('refuses a save with %s', async (_, body) => {
-    expect((await server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, token, body)).status).toBe(400);
+    expect((await session.server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, session.token, body)).status).toBe(400);
   });
 });
 
@@ -130,21 +120,21 @@ describe('awarded jobs', () => {
       { title: 'Progress Photos', photos: [] },
       { title: 'Completion Photos', photos: [] },
     ];
-    expect((await server.post(`/api/sp/work/progress/${id}`, token, { photos })).status).toBe(200);
+    expect((await session.server.post(`/api/sp/work/progress/${id}`, session.token, { photos })).status).toBe(200);
 
-    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new Database(join(session.server.dataDir, DATABASE_FILE), { readonly: true });
     const row = db.prepare("SELECT payload FROM claim_events WHERE claim_id = ? AND kind = 'progress'").get(id) as { payload: string };
     db.close();
     const stored = JSON.parse(row.payload) as typeof photos;
     const path = stored[0]?.photos[0]?.source ?? '';
     expect(path).toMatch(/^\/api\/image\/[0-9a-f]{32}\.jpg$/);
-    expect((await fetch(server.url + path)).status).toBe(200);
+    expect((await fetch(session.server.url + path)).status).toBe(200);
   });
 
   it('refuses operations that do not fit the claim', async () => {
     expect((await get(`/api/sp/work/complete/${DEMO_CLAIMS.newAssessment}`)).status).toBe(409);
     expect((await get(`/api/sp/work/audit/accept/${DEMO_CLAIMS.awardedNew}`)).status).toBe(409);
-    expect((await server.post(`/api/sp/work/progress/${DEMO_CLAIMS.todo}`, token, { photos: [] })).status).toBe(409);
+    expect((await session.server.post(`/api/sp/work/progress/${DEMO_CLAIMS.todo}`, session.token, { photos: [] })).status).toBe(409);
     expect((await get('/api/sp/work/complete/99999')).status).toBe(404);
   });
 });
@@ -157,10 +147,10 @@ describe('audits', () => {
     expect(accepted?.type).toBe('audit.unconfirmed');
     expect(accepted?.audit?.contractor_accepted_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect((await get(`/api/sp/work/audit/accept/${id}`)).status).toBe(409);
-    expect((await server.post(`/api/demo/claims/${id}/consent`, token, {})).status).toBe(200);
+    expect((await session.server.post(`/api/demo/claims/${id}/consent`, session.token, {})).status).toBe(200);
     expect((await claim(id))?.type).toBe('audit.todo');
 
-    expect((await server.post(`/api/sp/work/audit/${id}`, token, { copy: report })).status).toBe(200);
+    expect((await session.server.post(`/api/sp/work/audit/${id}`, session.token, { copy: report })).status).toBe(200);
     expect(await claim(id)).toBeUndefined();
   });
 
@@ -173,7 +163,7 @@ describe('audits', () => {
 describe('notices and input checks', () => {
   it('drops an acknowledged notice from the work list', async () => {
     expect((await get('/api/sp/work/acknowledge/2')).status).toBe(200);
-    expect((await server.work(token)).notice).toBeNull();
+    expect((await session.server.work(session.token)).notice).toBeNull();
     expect((await get('/api/sp/work/acknowledge/77')).status).toBe(404);
   });
 
@@ -190,14 +180,14 @@ describe('notices and input checks', () => {
 
   it('refuses a follow-up without a usable date', async () => {
     for (const body of [{ reason: 'x' }, { date: 'tomorrow' }, { date: 1.5 }]) {
-      expect((await server.post(`/api/sp/work/followup/${DEMO_CLAIMS.unscheduled}`, token, body)).status).toBe(400);
+      expect((await session.server.post(`/api/sp/work/followup/${DEMO_CLAIMS.unscheduled}`, session.token, body)).status).toBe(400);
     }
   });
 });
 
 describe('request methods', () => {
   it('runs no claim operation for a HEAD request', async () => {
-    expect((await server.call(`/api/sp/work/accept/${DEMO_CLAIMS.newAssessment}/0/0`, token, { method: 'HEAD' })).status).toBe(404);
+    expect((await session.server.call(`/api/sp/work/accept/${DEMO_CLAIMS.newAssessment}/0/0`, session.token, { method: 'HEAD' })).status).toBe(404);
     expect((await claim(DEMO_CLAIMS.newAssessment))?.type).toBe('assessment.new');
   });
 });

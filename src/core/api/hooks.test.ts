@@ -60,7 +60,7 @@ describe('bearer token', () => {
 
 describe('loading overlay', () => {
   it('stays on while overlapping requests run and goes off with the last answer', async () => {
-    await platform.addFault({ route: '/api/sp/work', method: 'GET', delayMs: 400 });
+    await platform.addFault({ route: '/api/sp/work', method: 'GET', delayMs: 1_500 });
     const slow = work.work();
     const fast = new AuthApi().jwt();
 

@@ -3,6 +3,7 @@ import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
 import type { DataStore } from '../stores/data';
+import { describeError } from '../http-status';
 import type { WorkItem } from '../types';
 import { decodeEntry, encodeEntry, type Replacer } from './envelope';
 import { isPhotoKey, photoIdOf, photoIdsIn, PhotoRefs } from './photo-refs';
@@ -54,8 +55,6 @@ export const isQuotaError = (error: unknown): boolean => {
   const message = error instanceof Error ? error.message : String(error);
   return name === 'QuotaExceededError' || /quota|ENOSPC|no space|enough space|disk full|storage full/i.test(message);
 };
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The state fields of a store, read through the store so that they come unwrapped (the raw state
@@ -324,7 +323,7 @@ export class Persistence {
 
   private reportFailure(error: unknown): void {
     const full = isQuotaError(error);
-    console.error(`Writing to device storage failed${full ? ' (storage full)' : ''}: ${errorText(error)}`);
+    console.error(`Writing to device storage failed${full ? ' (storage full)' : ''}: ${describeError(error)}`);
     this.options.onWriteError(full ? STORAGE_FULL_MESSAGE : STORAGE_FAILED_MESSAGE);
   }
 
@@ -364,7 +363,7 @@ export class Persistence {
 
   private readFailed(what: string, error: unknown): void {
     this.collectPhotos = false;
-    console.error(`Reading ${what} from device storage failed: ${errorText(error)}`);
+    console.error(`Reading ${what} from device storage failed: ${describeError(error)}`);
   }
 
   /** Puts a stored store entry back; returns the fields restored. */
@@ -407,7 +406,7 @@ export class Persistence {
     try {
       token = (await secure.get(TOKEN_SECRET_KEY)) ?? undefined;
     } catch (error) {
-      console.error(`Reading the sign-in token from secure storage failed: ${errorText(error)}`);
+      console.error(`Reading the sign-in token from secure storage failed: ${describeError(error)}`);
       this.stores.auth.token = left;
       return;
     }
@@ -462,13 +461,13 @@ export class Persistence {
   /** A damaged or outdated entry is kept under a backup key for later recovery, out of the way of the app. */
   private async setAside(key: string, text: string, error: unknown): Promise<void> {
     const backup = `${BACKUP_PREFIX}${key}:${Date.now()}`;
-    console.error(`Stored entry ${key} could not be restored (${errorText(error)}); kept as ${backup}`);
+    console.error(`Stored entry ${key} could not be restored (${describeError(error)}); kept as ${backup}`);
     photoIdsIn(text).forEach((id) => this.pinned.add(id));
     try {
       await this.options.storage.setMany([[backup, text]]);
       await this.options.storage.delMany([key]);
     } catch (backupError) {
-      console.error(`Keeping ${key} aside failed: ${errorText(backupError)}`);
+      console.error(`Keeping ${key} aside failed: ${describeError(backupError)}`);
     }
   }
 }

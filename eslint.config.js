@@ -4,6 +4,11 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Capacitor and its plugins are reached only through the typed bridge, which has a fake for tests.
+const PHONE_BRIDGE_PACKAGES = ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@aparajita/capacitor-*'];
+const PHONE_BRIDGE_MESSAGE = 'Capacitor and its plugins are used only inside src/bridge; go through useBridge().';
+const PHONE_BRIDGE_SOURCE = /^@(capacitor(-firebase)?|capawesome)\/|^@aparajita\/capacitor-/;
+
 export default defineConfig([
   globalIgnores(['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.demo-data/**', 'test-results/**', 'playwright-report/**', '.tmp/**']),
   js.configs.recommended,
@@ -18,6 +23,16 @@ export default defineConfig([
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    ignores: ['src/bridge/**', 'capacitor.config.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: PHONE_BRIDGE_PACKAGES, message: PHONE_BRIDGE_MESSAGE }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${PHONE_BRIDGE_SOURCE}]`, message: PHONE_BRIDGE_MESSAGE },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import type { WorkItem } from '../core/types';
-import { formatTime } from './dates';
+import { formatTime } from '../common/dates';
 
 type DatePick = (item: WorkItem) => string | null | undefined;
 

@@ -1,4 +1,4 @@
-import { readLocalMinute } from './dates';
+import { readLocalMinute } from '../common/dates';
 
 /**
  * A new list sorted earliest first by the minute of each item's date-time key. Items of the

@@ -6,10 +6,8 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
+import { HOME_ROUTE, LOGIN_ROUTE } from '../common/route-names';
 import { REQUIRES_SIGN_IN, routes } from './routes';
-
-export const LOGIN_ROUTE = 'unauthenticated.login';
-export const HOME_ROUTE = 'authenticated.dashboard';
 
 type Destination = Pick<RouteLocationNormalized, 'matched'> & { name?: RouteLocationNormalized['name'] | null };
 
@@ -26,13 +24,4 @@ export function createAppRouter(isAuthenticated: () => boolean, history: RouterH
   const router = createRouter({ history, routes });
   router.beforeEach((to) => signInRedirect(to, isAuthenticated()));
   return router;
-}
-
-/**
- * One step back in the history; when the app was opened right on this screen there is no step to
- * take, so the home screen replaces it instead of leaving the user on a screen with nothing to do.
- */
-export async function goBack(router: Router): Promise<void> {
-  if (router.options.history.state.back) router.back();
-  else await router.replace({ name: HOME_ROUTE });
 }

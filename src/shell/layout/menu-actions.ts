@@ -1,13 +1,6 @@
 import { adminPageUrl, noticeListUrl } from '../../core/api/web-pages';
-import { AuthService } from '../../core/services/auth-service';
 import { WorkService } from '../../core/services/work-service';
-import { openExternal, openReviewPage } from '../open-external';
-
-/** Opens a platform page with a web token fetched for this tap alone (tokens are short-lived). */
-async function openPlatformPage(address: (token: string) => string): Promise<void> {
-  const token = await new AuthService().jwt();
-  await openExternal(address(token));
-}
+import { openPlatformPage, openReviewPage } from '../../common/open-external';
 
 export const openAdmin = (): Promise<void> => openPlatformPage(adminPageUrl);
 

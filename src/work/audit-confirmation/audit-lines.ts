@@ -1,4 +1,4 @@
-import { formatTime } from '../../dashboard/dates';
+import { formatTime } from '../../common/dates';
 import type { ClaimToAudit, WorkItem } from '../../core/types';
 
 /** Kilometres with exactly one decimal (7 reads 7.0); empty when the platform sent no number. */

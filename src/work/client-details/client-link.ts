@@ -1,4 +1,4 @@
-import { openExternal } from '../../shell/open-external';
+import { openExternal } from '../../common/open-external';
 
 /** True for an absolute http or https address; nothing else is handed to a browser. */
 export function isWebAddress(address: unknown): address is string {

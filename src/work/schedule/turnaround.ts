@@ -1,4 +1,4 @@
-import { readLocalMinute } from '../../dashboard/dates';
+import { readLocalMinute } from '../../common/dates';
 
 /** The platform expects an appointment within 48 hours of the claim reaching the provider. */
 export const TURNAROUND_MS = 48 * 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { useGlobalStore } from '../../core/stores/global';
-import { goBack } from '../../shell/router';
-import { readPickedDateTime } from './date-time';
+import { goBack } from '../../common/go-back';
+import { readPickedDateTime } from '../../common/date-fields';
 import { chosenReason } from './reasons';
 import { isOutsideTurnaround } from './turnaround';
 import { checkAppointment, checkReminder } from './validation';

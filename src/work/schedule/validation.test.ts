@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { readPickedDateTime } from './date-time';
 import { chosenReason } from './reasons';
 import { isOutsideTurnaround } from './turnaround';
 import {
@@ -55,20 +54,7 @@ describe('checkReminder', () => {
   });
 });
 
-describe('picked date and time', () => {
-  it('reads the day and the time together as local time', () => {
-    const picked = readPickedDateTime('2025-06-03', '07:05');
-    expect([picked?.getFullYear(), picked?.getMonth(), picked?.getDate(), picked?.getHours(), picked?.getMinutes()]).toEqual([2025, 5, 3, 7, 5]);
-  });
-
-  it.each([
-    ['2025-02-29', '10:00'],
-    ['2025-06-03', '24:00'],
-    ['03/06/2025', '10:00'],
-  ])('refuses %s %s', (date, time) => {
-    expect(readPickedDateTime(date, time)).toBeUndefined();
-  });
-
+describe('the turnaround', () => {
   it('measures the turnaround from the server text read as local time, to the minute', () => {
     expect(isOutsideTurnaround(new Date(2025, 5, 3, 10, 0), CLAIM_DATE)).toBe(false);
     expect(isOutsideTurnaround(new Date(2025, 5, 3, 10, 1), CLAIM_DATE)).toBe(true);

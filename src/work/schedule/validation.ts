@@ -1,4 +1,4 @@
-import { readPickedDateTime } from './date-time';
+import { readPickedDateTime } from '../../common/date-fields';
 import { isOutsideTurnaround } from './turnaround';
 
 export const MISSING_DATE_MESSAGE = 'Please select a date and time';

@@ -1,4 +1,5 @@
 import { useBridge } from '../bridge';
+import { AuthService } from '../core/services/auth-service';
 import { reviewUrl } from '../core/settings';
 
 /**
@@ -12,6 +13,15 @@ export async function openExternal(url: string): Promise<void> {
     return;
   }
   await bridge.browser.open(url);
+}
+
+/**
+ * Opens a platform page with a web token fetched for this call alone (tokens are short-lived).
+ * Without a token no page opens and the failure goes to the caller.
+ */
+export async function openPlatformPage(address: (token: string) => string): Promise<void> {
+  const token = await new AuthService().jwt();
+  await openExternal(address(token));
 }
 
 /** Opens the app store's review page; a build without its address opens nothing. */

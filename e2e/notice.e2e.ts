@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { clearNotices, resetDemo, seriousViolations, signIn } from './shell-helpers';
+import { clearFaults, clearNotices, resetDemo, seriousViolations, signIn } from './shell-helpers';
 import { XSS_PAYLOADS } from './xss-corpus';
 
 const ACKNOWLEDGE = 'I acknowledge that I have read this notice';
 
 test.afterEach(async ({ request }) => {
-  await request.delete('/api/demo/faults');
+  await clearFaults(request);
 });
 
 test('a pending notice is shown formatted, acknowledged, and the dashboard then opens without it', async ({ page, request }) => {

@@ -11,6 +11,29 @@ export async function apiSignIn(request: APIRequestContext): Promise<string> {
 
 const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
+/** A fault the demo server injects into matching requests (server/faults.ts). */
+export interface Fault {
+  route: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  everyNth?: number;
+}
+
+// The fault controls take the demo user's token. It is fetched before the first fault is set, so a
+// fault on the sign-in itself cannot lock the test out of clearing it again.
+let faultToken: string | undefined;
+const faultControl = async (request: APIRequestContext): Promise<{ headers: Record<string, string> }> =>
+  bearer((faultToken ??= await apiSignIn(request)));
+
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  expect((await request.post('/api/demo/faults', { ...(await faultControl(request)), data: fault })).ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/api/demo/faults', await faultControl(request))).ok()).toBe(true);
+}
+
 /** Puts the demo user's claims and notices back to their seeded state (one notice pending). */
 export async function resetDemo(request: APIRequestContext): Promise<string> {
   const token = await apiSignIn(request);

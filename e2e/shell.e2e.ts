@@ -1,16 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { clearNotices, dismissDashboardDialogs, fillLogin, resetDemo, seriousViolations, signIn, snackbar } from './shell-helpers';
+import { addFault, clearFaults, clearNotices, dismissDashboardDialogs, fillLogin, resetDemo, seriousViolations, signIn, snackbar } from './shell-helpers';
 
 test.beforeEach(async ({ request }) => {
+  await clearFaults(request);
   await clearNotices(request, await resetDemo(request));
 });
 test.afterEach(async ({ request }) => {
-  await request.delete('/api/demo/faults');
+  await clearFaults(request);
 });
 
 test.describe('login', () => {
   test('the loading overlay covers the login screen while a slow sign-in runs, and goes away after it', async ({ page, request }) => {
-    await request.post('/api/demo/faults', { data: { route: '/api/sp/auth/login', method: 'POST', delayMs: 2000 } });
+    await addFault(request, { route: '/api/sp/auth/login', method: 'POST', delayMs: 2000 });
     await page.goto('/');
     await fillLogin(page);
     const login = page.getByRole('button', { name: 'Login' });
@@ -66,7 +67,7 @@ test.describe('login', () => {
   });
 
   test('a server error status shows "An unknown error has occurred"', async ({ page, request }) => {
-    await request.post('/api/demo/faults', { data: { route: '/api/sp/auth/login', method: 'POST', status: 503 } });
+    await addFault(request, { route: '/api/sp/auth/login', method: 'POST', status: 503 });
     await page.goto('/');
     await fillLogin(page);
     await page.getByRole('button', { name: 'Login' }).click();

@@ -67,7 +67,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
-  if (faults.enabled) installFaults(app, new FaultInjector(faults.initial));
+  if (faults.enabled) await installFaults(app, new FaultInjector(faults.initial), ctx);
   await app.register(authRoutes, ctx);
   await app.register(workRoutes, ctx);
   await app.register(imageRoutes, ctx);

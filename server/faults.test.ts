@@ -1,12 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { FaultInjector, parseFaultSetting } from './faults.js';
+import { LIMITED_EMAIL } from './seed.js';
 import { startTestServer } from './test-server.js';
 
 describe('fault injection', () => {
   it('is off unless switched on', async () => {
     const server = await startTestServer();
     try {
-      expect((await server.post('/api/demo/faults', null, { route: '/api/sp/work', status: 503 })).status).toBe(404);
+      expect((await server.post('/api/demo/faults', await server.login(), { route: '/api/sp/work', status: 503 })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are managed by the demo user alone', async () => {
+    const server = await startTestServer({ faults: '1' });
+    try {
+      const rule = { route: '/api/sp/work', status: 503 };
+      const limited = await server.login(LIMITED_EMAIL);
+      for (const [token, status] of [[null, 401], ['x'.repeat(43), 401], [limited, 403]] as const) {
+        expect((await server.post('/api/demo/faults', token, rule)).status).toBe(status);
+        expect((await server.call('/api/demo/faults', token, { method: 'DELETE' })).status).toBe(status);
+        expect((await server.call('/api/demo/faults', token)).status).toBe(status);
+      }
+      expect((await server.call('/api/sp/work', limited)).status).toBe(200);
     } finally {
       await server.close();
     }
@@ -16,22 +33,22 @@ describe('fault injection', () => {
     const server = await startTestServer({ faults: '1' });
     try {
       const token = await server.login();
-      expect((await server.post('/api/demo/faults', null, { route: '/api/sp/auth/login', method: 'POST', status: 503 })).status).toBe(200);
+      expect((await server.post('/api/demo/faults', token, { route: '/api/sp/auth/login', method: 'POST', status: 503 })).status).toBe(200);
       const login = await server.post('/api/sp/auth/login', null, { email: 'demo@quorvane.test', password: 'quorvane-demo' });
       expect(login.status).toBe(503);
       expect((await server.call('/api/sp/auth/login', null)).status).toBe(404);
 
-      await server.post('/api/demo/faults', null, { route: '/api/sp/work', everyNth: 3 });
+      await server.post('/api/demo/faults', token, { route: '/api/sp/work', everyNth: 3 });
       const statuses = [];
       for (let i = 0; i < 6; i++) statuses.push((await server.call('/api/sp/work', token)).status);
       expect(statuses).toEqual([200, 200, 500, 200, 200, 500]);
 
-      await server.post('/api/demo/faults', null, { route: '/api/sp/auth/jwt', delayMs: 300 });
+      await server.post('/api/demo/faults', token, { route: '/api/sp/auth/jwt', delayMs: 300 });
       const started = performance.now();
       expect((await server.call('/api/sp/auth/jwt', token)).status).toBe(200);
       expect(performance.now() - started).toBeGreaterThanOrEqual(290);
 
-      expect((await server.call('/api/demo/faults', null, { method: 'DELETE' })).status).toBe(200);
+      expect((await server.call('/api/demo/faults', token, { method: 'DELETE' })).status).toBe(200);
       expect((await server.post('/api/sp/auth/login', null, { email: 'demo@quorvane.test', password: 'quorvane-demo' })).status).toBe(200);
     } finally {
       await server.close();
@@ -55,6 +72,7 @@ describe('fault injection', () => {
     expect(parseFaultSetting(undefined)).toEqual({ enabled: false, initial: [] });
     const server = await startTestServer({ faults: '1' });
     try {
+      const token = await server.login();
       const refused = [
         { status: 500 },
         { route: 'api', status: 500 },
@@ -65,7 +83,7 @@ describe('fault injection', () => {
         [{ route: '/api' }],
       ];
       for (const fault of refused) {
-        expect((await server.post('/api/demo/faults', null, fault)).status).toBe(400);
+        expect((await server.post('/api/demo/faults', token, fault)).status).toBe(400);
       }
     } finally {
       await server.close();

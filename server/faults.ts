@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { requireAccount, signedIn } from './auth.js';
+import type { AppContext } from './context.js';
 import { pathOnly } from './logging.js';
 
 /** A fault that the server injects into matching requests, for testing how the app copes. */
@@ -108,8 +110,11 @@ export function parseFaultSetting(setting: string | undefined): { enabled: boole
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Applies the faults to every request of the server except those that manage the faults. */
-export function installFaults(app: FastifyInstance, injector: FaultInjector): void {
+/**
+ * Applies the faults to every request of the server except those that manage the faults. The fault
+ * routes act on the whole server, so only the demo user may call them, with its bearer token.
+ */
+export async function installFaults(app: FastifyInstance, injector: FaultInjector, ctx: AppContext): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOnly(request.url);
     if (path.startsWith(FAULT_ROUTES)) return;
@@ -119,16 +124,23 @@ export function installFaults(app: FastifyInstance, injector: FaultInjector): vo
     if (effect.status !== null) return reply.code(effect.status).send({ error: 'Injected fault' });
   });
 
-  app.post(FAULT_ROUTES, async (request, reply) => {
-    if (!isFaultRule(request.body)) return reply.code(400).send({ error: 'Not a fault this server can apply' });
-    injector.add(request.body);
-    return { faults: injector.list() };
-  });
+  await app.register(async (routes) => {
+    routes.addHook('onRequest', requireAccount(ctx));
+    routes.addHook('preHandler', async (request, reply) => {
+      if (signedIn(request).role !== 'demo') return reply.code(403).send({ error: 'Only the demo user manages faults' });
+    });
 
-  app.get(FAULT_ROUTES, async () => ({ faults: injector.list() }));
+    routes.post(FAULT_ROUTES, async (request, reply) => {
+      if (!isFaultRule(request.body)) return reply.code(400).send({ error: 'Not a fault this server can apply' });
+      injector.add(request.body);
+      return { faults: injector.list() };
+    });
 
-  app.delete(FAULT_ROUTES, async () => {
-    injector.clear();
-    return { faults: [] };
+    routes.get(FAULT_ROUTES, async () => ({ faults: injector.list() }));
+
+    routes.delete(FAULT_ROUTES, async () => {
+      injector.clear();
+      return { faults: [] };
+    });
   });
 }

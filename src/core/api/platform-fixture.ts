@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../../../server/app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
 import type { FaultRule } from '../../../server/faults';
 
 /** One request exactly as it crossed the wire to the platform. */
@@ -67,10 +67,19 @@ export async function startTestPlatform(): Promise<TestPlatform> {
   const relay = recordingRelay(new URL(server.url), requests);
   const url = await listen(relay);
 
+  // The fault controls take the demo user's token; one sign-in before any fault serves them all.
+  const signIn = await fetch(`${server.url}/api/sp/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  if (!signIn.ok) throw new Error(`Sign-in for the fault controls answered ${signIn.status}`);
+  const faultToken = ((await signIn.json()) as { access_token: string }).access_token;
+
   const faults = async (method: 'POST' | 'DELETE', rule?: FaultRule): Promise<void> => {
     const answer = await fetch(`${server.url}/api/demo/faults`, {
       method,
-      headers: rule ? { 'content-type': 'application/json' } : {},
+      headers: { authorization: `Bearer ${faultToken}`, ...(rule ? { 'content-type': 'application/json' } : {}) },
       body: rule ? JSON.stringify(rule) : undefined,
     });
     if (!answer.ok) throw new Error(`Fault control answered ${answer.status}`);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UploadResponse } from '../src/core/types.js';
 import { MAX_IMAGE_BYTES } from './images.js';
+import { TINY_JPEG, jpegOfSize } from './test-images.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
 let server: TestServer;
@@ -12,14 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const JPEG_START = [0xff, 0xd8, 0xff, 0xe0];
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-function image(start: number[], size = 64): Uint8Array {
-  const bytes = new Uint8Array(size);
-  bytes.set(start);
-  return bytes;
-}
 
 function upload(bytes: Uint8Array, type = 'image/jpeg', field = 'image'): Promise<Response> {
   const form = new FormData();
@@ -29,7 +23,7 @@ function upload(bytes: Uint8Array, type = 'image/jpeg', field = 'image'): Promis
 
 describe('photo upload', () => {
   it('stores a JPEG under a generated name and serves it back', async () => {
-    const bytes = image(JPEG_START, 2048);
+    const bytes = jpegOfSize(2048);
     const response = await upload(bytes);
     expect(response.status).toBe(200);
     const { path } = (await response.json()) as UploadResponse;
@@ -38,25 +32,31 @@ describe('photo upload', () => {
     const served = await fetch(server.url + path);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
-  it('judges the content, not the declared type', async () => {
-    expect((await upload(image(PNG_START), 'image/jpeg')).status).toBe(415);
-    expect((await upload(image(JPEG_START), 'application/octet-stream')).status).toBe(200);
-    expect((await upload(new Uint8Array(0))).status).toBe(415);
+  it('judges the structure of the content, not the declared type or the first bytes', async () => {
+    expect((await upload(TINY_JPEG, 'application/octet-stream')).status).toBe(200);
+    const refused = [
+      Buffer.concat([Buffer.from(PNG_START), TINY_JPEG]),
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html><script>alert(1)</script></html>')]),
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')]),
+      TINY_JPEG.subarray(0, TINY_JPEG.length - 2),
+      new Uint8Array(0),
+    ];
+    for (const bytes of refused) expect((await upload(bytes, 'image/jpeg')).status).toBe(415);
   });
 
   it('takes 15 MB and refuses a byte more with 413', async () => {
-    expect((await upload(image(JPEG_START, MAX_IMAGE_BYTES))).status).toBe(200);
-    expect((await upload(image(JPEG_START, MAX_IMAGE_BYTES + 1))).status).toBe(413);
+    expect((await upload(jpegOfSize(MAX_IMAGE_BYTES))).status).toBe(200);
+    expect((await upload(jpegOfSize(MAX_IMAGE_BYTES + 1))).status).toBe(413);
   });
 
   it('takes a part without a file name, as the app sends it', async () => {
     const boundary = 'quorvane-boundary';
     const body = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"\r\nContent-Type: image/jpeg\r\n\r\n`),
-      image(JPEG_START),
+      TINY_JPEG,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const response = await server.call('/api/image/upload', token, {
@@ -69,7 +69,7 @@ describe('photo upload', () => {
   });
 
   it('wants one file part named "image"', async () => {
-    expect((await upload(image(JPEG_START), 'image/jpeg', 'photo')).status).toBe(400);
+    expect((await upload(TINY_JPEG, 'image/jpeg', 'photo')).status).toBe(400);
     const json = await server.call('/api/image/upload', token, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
     expect(json.status).toBe(406);
   });

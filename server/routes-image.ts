@@ -4,7 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { UploadResponse } from '../src/core/types.js';
 import { requireAccount } from './auth.js';
 import type { AppContext } from './context.js';
-import { MAX_IMAGE_BYTES, isJpeg } from './images.js';
+import { MAX_IMAGE_BYTES } from './images.js';
+import { isJpeg } from './jpeg.js';
 
 interface ImageParams {
   name: string;

@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { stat, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isJpeg } from './jpeg.js';
 
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
 
 /** Stored images carry generated names only: 128 random bits, hex, ".jpg". */
 const IMAGE_NAME = /^[0-9a-f]{32}\.jpg$/;
 
-const IMAGE_PATH_PREFIX = '/api/image/';
+/** A photo being written; it takes its served name only once it is complete. */
+const PARTIAL_SUFFIX = '.part';
 
-/** Photos are JPEG: their content starts with the JPEG start-of-image marker. */
-export const isJpeg = (bytes: Uint8Array): boolean => bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+const IMAGE_PATH_PREFIX = '/api/image/';
 
 const JPEG_DATA_URL = /^data:image\/jpe?g;base64,/;
 
@@ -20,19 +21,37 @@ export function jpegFromDataUrl(dataUrl: string): Buffer | null {
   const prefix = JPEG_DATA_URL.exec(dataUrl);
   if (!prefix) return null;
   const bytes = Buffer.from(dataUrl.slice(prefix[0].length), 'base64');
-  return isJpeg(bytes) && bytes.length <= MAX_IMAGE_BYTES ? bytes : null;
+  return bytes.length <= MAX_IMAGE_BYTES && isJpeg(bytes) ? bytes : null;
 }
 
 /** Uploaded photos as files in the data folder, under names the server chooses. */
 export class ImageStore {
   constructor(private readonly dir: string) {
     mkdirSync(dir, { recursive: true });
+    // Photos whose writing a crash cut short were never acknowledged.
+    for (const name of readdirSync(dir)) {
+      if (name.endsWith(PARTIAL_SUFFIX)) rmSync(join(dir, name), { force: true });
+    }
   }
 
-  /** Stores a JPEG and returns the path under which it is served. */
+  /**
+   * Stores a JPEG and returns the path under which it is served. The bytes go to a file of their
+   * own, reach the disk, and only then take the served name, so a crash never leaves a cut photo.
+   */
   async save(bytes: Uint8Array): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.jpg`;
-    await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
+    const partial = join(this.dir, name + PARTIAL_SUFFIX);
+    const file = await open(partial, 'wx');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } catch (error) {
+      await file.close();
+      await rm(partial, { force: true });
+      throw error;
+    }
+    await file.close();
+    await rename(partial, join(this.dir, name));
     return IMAGE_PATH_PREFIX + name;
   }
 

@@ -6,9 +6,9 @@ import type { ClaimBody } from './claim-model.js';
 import * as transitions from './claim-transitions.js';
 import type { AppContext } from './context.js';
 import { formatLocalDateTime, isValidInstant } from './dates.js';
-import { jpegFromDataUrl } from './images.js';
 import { hasPermission } from './permissions.js';
-import { claimData, idParams, photoGroup, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
+import { PROGRESS_BODY_LIMIT, progressBody, storeProgressPhotos } from './progress-photos.js';
+import { claimData, idParams, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
 import { workListBody } from './work-list.js';
 
 interface AcceptParams extends IdParams {
@@ -48,21 +48,6 @@ const acceptParams = {
 const reasonOf = (query: ReasonQuery): { reason: string | null } => ({ reason: query.reason ?? null });
 
 const REPORT_BODY_LIMIT = 10 * 1024 * 1024;
-/** Progress photos may still be data URLs when the rating request goes out before they were uploaded. */
-const PROGRESS_BODY_LIMIT = 64 * 1024 * 1024;
-
-/** Turns the JPEG data URLs among progress photos into stored images; false when one is not a JPEG. */
-async function storeInlinePhotos(ctx: AppContext, groups: PhotoGroup[]): Promise<boolean> {
-  for (const group of groups) {
-    for (const photo of group.photos) {
-      if (!photo.source.startsWith('data:')) continue;
-      const bytes = jpegFromDataUrl(photo.source);
-      if (!bytes) return false;
-      photo.source = await ctx.images.save(bytes);
-    }
-  }
-  return true;
-}
 
 /** The work list and every operation on a claim. */
 export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
@@ -171,16 +156,15 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/sp/work/progress/:id',
     {
       bodyLimit: PROGRESS_BODY_LIMIT,
-      schema: { params: idParams, body: { type: 'object', required: ['photos'], properties: { photos: { type: 'array', items: photoGroup } } } },
+      schema: { params: idParams, body: progressBody },
     },
     async (request, reply) => {
       const operation: Operation = { decide: (claim) => transitions.recordProgress(claim.item), kind: 'progress', payload: request.body.photos };
       // Photos are stored only for a claim that takes them.
       const refused = refusal(ctx, request, reply, operation);
       if (refused) return refused;
-      if (!(await storeInlinePhotos(ctx, request.body.photos))) {
-        return reply.code(400).send({ error: 'A progress photo is not a JPEG image' });
-      }
+      const fault = await storeProgressPhotos(ctx.images, request.body.photos);
+      if (fault) return reply.code(400).send({ error: fault });
       return runOperation(ctx, request, reply, operation);
     },
   );

@@ -29,7 +29,7 @@ const photo = {
   properties: { source: { type: 'string' }, description: textOrNull, timestamp: { type: 'number' } },
 } as const;
 
-export const photoGroup = {
+const photoGroup = {
   type: 'object',
   required: ['photos'],
   properties: { title: textOrNull, photos: { type: 'array', items: photo } },

@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { ClaimData, WorkItem } from '../src/core/types.js';
+import type { ClaimData, PhotoGroup, WorkItem } from '../src/core/types.js';
 import { DATABASE_FILE } from './db.js';
 import { DAY_MS, formatLocalDateTime } from './dates.js';
 import { DEMO_CLAIMS } from './seed-claims.js';
+import { TINY_JPEG, dataUrlOf } from './test-images.js';
 import { seededSession } from './test-session.js';
 
 const session = seededSession();
@@ -15,6 +17,23 @@ const tomorrowAt10 = (): number => {
   const d = new Date(Date.now() + DAY_MS);
   d.setHours(10, 0, 0, 0);
   return d.getTime();
+};
+
+/** The photo groups of every progress request the server recorded for a claim. */
+function progressEvents(id: number): PhotoGroup[][] {
+  const db = new Database(join(session.server.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const rows = db.prepare("SELECT payload FROM claim_events WHERE claim_id = ? AND kind = 'progress' ORDER BY id").all(id) as { payload: string }[];
+    return rows.map((row) => JSON.parse(row.payload) as PhotoGroup[]);
+  } finally {
+    db.close();
+  }
+}
+
+const uploadForm = (bytes: Uint8Array): FormData => {
+  const form = new FormData();
+  form.append('image', new Blob([bytes], { type: 'image/jpeg' }));
+  return form;
 };
 
 const report: ClaimData = {
@@ -105,7 +124,7 @@ describe('reports', () => {
 });
 
 describe('awarded jobs', () => {
-  it('schedules, completes and keeps progress photos', async () => {
+  it('schedules and completes', async () => {
     const id = DEMO_CLAIMS.awardedNew;
     const start = tomorrowAt10();
     expect((await get(`/api/sp/work/accept/${id}/1/${start}`)).status).toBe(200);
@@ -113,22 +132,40 @@ describe('awarded jobs', () => {
 
     expect((await get(`/api/sp/work/complete/${id}`)).status).toBe(200);
     expect((await claim(id))?.type).toBe('awarded.complete');
+  });
 
-    const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`;
-    const photos = [
-      { title: 'Arrival Photo', photos: [{ source: jpeg, description: '', timestamp: 1 }] },
-      { title: 'Progress Photos', photos: [] },
-      { title: 'Completion Photos', photos: [] },
-    ];
-    expect((await session.server.post(`/api/sp/work/progress/${id}`, session.token, { photos })).status).toBe(200);
+  describe('progress photos', () => {
+    const id = DEMO_CLAIMS.awardedScheduled;
+    const groups = (...photos: string[][]) => photos.map((sources, index) => ({ title: `Group ${index}`, photos: sources.map((source) => ({ source, description: '', timestamp: 1 })) }));
+    const send = (body: unknown) => session.server.post(`/api/sp/work/progress/${id}`, session.token, body);
+    const storedImages = () => readdirSync(join(session.server.dataDir, 'images')).length;
 
-    const db = new Database(join(session.server.dataDir, DATABASE_FILE), { readonly: true });
-    const row = db.prepare("SELECT payload FROM claim_events WHERE claim_id = ? AND kind = 'progress'").get(id) as { payload: string };
-    db.close();
-    const stored = JSON.parse(row.payload) as typeof photos;
-    const path = stored[0]?.photos[0]?.source ?? '';
-    expect(path).toMatch(/^\/api\/image\/[0-9a-f]{32}\.jpg$/);
-    expect((await fetch(session.server.url + path)).status).toBe(200);
+    it('stores inline photos, takes paths of stored images, and keeps no other field', async () => {
+      const uploaded = await session.server.call('/api/image/upload', session.token, { method: 'POST', body: uploadForm(TINY_JPEG) });
+      const { path } = (await uploaded.json()) as { path: string };
+      const body = groups([dataUrlOf(TINY_JPEG), path], [], []);
+      (body[0]?.photos[0] as Record<string, unknown>).exif = 'x'.repeat(10_000);
+      expect((await send({ photos: body })).status).toBe(200);
+      const stored = progressEvents(id).at(-1) ?? [];
+      expect(stored[0]?.photos.map((photo) => photo.source)).toEqual([expect.stringMatching(/^\/api\/image\/[0-9a-f]{32}\.jpg$/), path]);
+      expect(stored[0]?.photos[0]).not.toHaveProperty('exif');
+    });
+
+    it.each([
+      ['more photos in a group than it takes', () => groups(Array(201).fill(dataUrlOf(TINY_JPEG)))],
+      ['more photos than a request takes', () => groups(...Array(3).fill(Array(101).fill(dataUrlOf(TINY_JPEG))))],
+      ['more groups than a job has', () => groups([], [], [], [])],
+      ['a "JPEG" of three bytes', () => groups([dataUrlOf(TINY_JPEG), dataUrlOf(Buffer.from([0xff, 0xd8, 0xff]))])],
+      ['a JPEG signature followed by HTML', () => groups([dataUrlOf(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<script>alert(1)</script>')]))])],
+      ['an address elsewhere', () => groups(['https://photos.example/x.jpg'])],
+      ['a long text', () => groups(['x'.repeat(100_000)])],
+      ['the path of an image never stored', () => groups(['/api/image/0123456789abcdef0123456789abcdef.jpg'])],
+    ])('refuses %s with 400 and stores nothing', async (_, body) => {
+      const before = storedImages();
+      expect((await send({ photos: body() })).status).toBe(400);
+      expect(storedImages()).toBe(before);
+      expect(progressEvents(id)).toEqual([]);
+    });
   });
 
   it('refuses operations that do not fit the claim', async () => {

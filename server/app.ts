@@ -8,6 +8,7 @@ import { openDatabase } from './db.js';
 import { demoRoutes } from './demo.js';
 import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
 import { ImageStore } from './images.js';
+import { limitJsonNesting } from './json-body.js';
 import { handleError, loggerOptions, pathOnly } from './logging.js';
 import { pageRoutes } from './pages.js';
 import { imageRoutes } from './routes-image.js';
@@ -61,6 +62,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     exposeHeadRoutes: false,
   });
   app.addHook('onClose', async () => db.close());
+  limitJsonNesting(app);
   app.setErrorHandler(handleError);
   app.decorateRequest('account', null);
   app.addHook('onSend', async (request, reply) => {

@@ -7,6 +7,8 @@ import type { AppContext } from './context.js';
 import { MAX_IMAGE_BYTES } from './images.js';
 import { isJpeg } from './jpeg.js';
 
+const hasStatus = (error: unknown): boolean => typeof error === 'object' && error !== null && 'statusCode' in error;
+
 interface ImageParams {
   name: string;
 }
@@ -32,9 +34,16 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     });
 
     uploads.post('/api/image/upload', async (request, reply) => {
-      const part = await request.file();
-      if (!part || part.fieldname !== 'image') return reply.code(400).send({ error: 'Send one file part named "image"' });
-      const bytes = await part.toBuffer();
+      let bytes: Buffer;
+      try {
+        const part = await request.file();
+        if (!part || part.fieldname !== 'image') return reply.code(400).send({ error: 'Send one file part named "image"' });
+        bytes = await part.toBuffer();
+      } catch (error) {
+        // The form parser fails a malformed form (no boundary, cut short) with a plain error; limits carry their status.
+        if (hasStatus(error)) throw error;
+        return reply.code(400).send({ error: 'The multipart form is malformed' });
+      }
       if (!isJpeg(bytes)) return reply.code(415).send({ error: 'Only JPEG images are accepted' });
       const answer: UploadResponse = { path: await ctx.images.save(bytes) };
       return answer;

@@ -7,6 +7,7 @@ import * as transitions from './claim-transitions.js';
 import type { AppContext } from './context.js';
 import { formatLocalDateTime, isValidInstant } from './dates.js';
 import { hasPermission } from './permissions.js';
+import { quoteNumberFault } from './quote-numbers.js';
 import { PROGRESS_BODY_LIMIT, progressBody, storeProgressPhotos } from './progress-photos.js';
 import { claimData, idParams, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
 import { workListBody } from './work-list.js';
@@ -132,6 +133,8 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       const account = signedIn(request);
+      const fault = quoteNumberFault(request.body.copy);
+      if (fault) return reply.code(400).send({ error: fault });
       const submit = request.body.submit === true;
       return runOperation(ctx, request, reply, {
         decide: (stored) => transitions.saveReport(stored.item, request.body.copy, submit),
@@ -148,8 +151,11 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Params: IdParams; Body: AuditBody }>(
     '/api/sp/work/audit/:id',
     { bodyLimit: REPORT_BODY_LIMIT, schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData } } } },
-    async (request, reply) =>
-      runOperation(ctx, request, reply, { decide: (claim) => transitions.submitAudit(claim.item), kind: 'audit', payload: request.body.copy }),
+    async (request, reply) => {
+      const fault = quoteNumberFault(request.body.copy);
+      if (fault) return reply.code(400).send({ error: fault });
+      return runOperation(ctx, request, reply, { decide: (claim) => transitions.submitAudit(claim.item), kind: 'audit', payload: request.body.copy });
+    },
   );
 
   app.post<{ Params: IdParams; Body: ProgressBody }>(

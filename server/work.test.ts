@@ -123,6 +123,46 @@ describe('reports', () => {
   });
 });
 
+describe('quote figures', () => {
+  const withLine = (line: Record<string, unknown>, sundry: Record<string, unknown> = { description: 'Consumables', value: '10', group: 'Insurance', uid: 1 }): ClaimData => ({
+    rategroups: [null, { title: 'Kitchen', items: [{ category: 2, item: 10018, value: '3', group: 'Insurance' }, line], sundries: [sundry], uid: 1 }],
+  });
+  const save = (copy: ClaimData) => session.server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, session.token, { copy, submit: false });
+
+  it('takes typed decimals, empty fields and both forms of a non-rate-card line', async () => {
+    for (const copy of [
+      withLine({ custom: 'Locksmith', value: '1500,50', quantity: '', markup: '12.5' }),
+      withLine({ category: 0, custom: { description: 'Scaffold', value: 400, quantity: '2', markup: undefined } }),
+      withLine({ category: 5, item: 1, value: '1e3' }, { description: 'Sundry', value: '', group: 'Insurance', uid: 2 }),
+    ]) {
+      expect((await save(copy)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a quantity beyond any total', { category: 3, item: 31, value: '1e308' }, 'copy.rategroups[1].items[1].value'],
+    ['a negative quantity', { category: 3, item: 31, value: '-2' }, 'copy.rategroups[1].items[1].value'],
+    ['a quantity that is no number', { category: 3, item: 31, value: 'three' }, 'copy.rategroups[1].items[1].value'],
+    ['a negative amount', { custom: 'Refund', value: '-500', quantity: '1' }, 'copy.rategroups[1].items[1].value'],
+    ['an infinite amount in the kept form', { category: 0, custom: { description: 'x', value: 'Infinity', quantity: '1' } }, 'copy.rategroups[1].items[1].custom.value'],
+    ['a negative quantity of a non-rate-card line', { custom: 'Paint', value: '10', quantity: '-1' }, 'copy.rategroups[1].items[1].quantity'],
+    ['a huge markup', { custom: 'Paint', value: '10', quantity: '1', markup: '1e300' }, 'copy.rategroups[1].items[1].markup'],
+  ])('refuses %s with 400 naming the field, on save and audit', async (_, line, field) => {
+    const saved = await save(withLine(line));
+    expect(saved.status).toBe(400);
+    expect(((await saved.json()) as { error: string }).error).toContain(field);
+    const audited = await session.server.post(`/api/sp/work/audit/${DEMO_CLAIMS.auditTodo}`, session.token, { copy: withLine(line) });
+    expect(audited.status).toBe(400);
+    expect((await claim(DEMO_CLAIMS.auditTodo))?.type).toBe('audit.todo');
+  });
+
+  it('refuses a negative sundry', async () => {
+    const response = await save(withLine({ category: 3, item: 31, value: '1' }, { description: 'x', value: -1, group: 'Insurance', uid: 1 }));
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toContain('copy.rategroups[1].sundries[0].value');
+  });
+});
+
 describe('awarded jobs', () => {
   it('schedules and completes', async () => {
     const id = DEMO_CLAIMS.awardedNew;

@@ -16,6 +16,25 @@ import { workRoutes } from './routes-work.js';
 import { LIMITED_EMAIL, prepareData } from './seed.js';
 import { createStores } from './stores.js';
 
+/** How long a client may take over each part of a request before the server closes its connection. */
+export interface RequestLimits {
+  /** Until the request's headers are complete. */
+  headersMs: number;
+  /** Until the whole request, body included, has arrived: longer than the app's 120 s for a photo upload. */
+  requestMs: number;
+  /** A connection on which nothing moves, also in the middle of a body. */
+  idleMs: number;
+  /** A kept-alive connection between two requests. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  headersMs: 20_000,
+  requestMs: 150_000,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+};
+
 export const DEFAULT_DEMO_EMAIL = 'demo@quorvane.test';
 export const DEFAULT_DEMO_PASSWORD = 'quorvane-demo';
 
@@ -34,6 +53,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** The server's time in ms; tests move it to let tokens expire. */
   clock?: () => number;
+  requestLimits?: RequestLimits;
 }
 
 const isApiPath = (path: string): boolean => /^\/(api|sp)(\/|$)/.test(path);
@@ -55,8 +75,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   }
   const ctx: AppContext = { stores, images: new ImageStore(join(options.dataDir, 'images')), clock };
 
+  const limits = options.requestLimits ?? DEFAULT_REQUEST_LIMITS;
   const app = Fastify({
     logger: loggerOptions(options.logger === true),
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      // How often the limits on headers and whole requests are checked.
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+    },
     ajv: { customOptions: { coerceTypes: false } },
     // Claim operations are GET requests; a HEAD request must not run them as well.
     exposeHeadRoutes: false,

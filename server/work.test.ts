@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { ClaimData, PhotoGroup, WorkItem } from '../src/core/types.js';
+import type { ClaimData, PhotoGroup, Sundry, WorkItem } from '../src/core/types.js';
 import { DATABASE_FILE } from './db.js';
 import { DAY_MS, formatLocalDateTime } from './dates.js';
 import { DEMO_CLAIMS } from './seed-claims.js';
@@ -124,7 +124,7 @@ describe('reports', () => {
 });
 
 describe('quote figures', () => {
-  const withLine = (line: Record<string, unknown>, sundry: Record<string, unknown> = { description: 'Consumables', value: '10', group: 'Insurance', uid: 1 }): ClaimData => ({
+  const withLine = (line: Record<string, unknown>, sundry: Sundry = { description: 'Consumables', value: '10', group: 'Insurance', uid: 1 }): ClaimData => ({
     rategroups: [null, { title: 'Kitchen', items: [{ category: 2, item: 10018, value: '3', group: 'Insurance' }, line], sundries: [sundry], uid: 1 }],
   });
   const save = (copy: ClaimData) => session.server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, session.token, { copy, submit: false });

@@ -2,9 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_EMAIL, LIMITED_EMAIL } from './helpers';
 import { bearer, choose, expectAccessible, listedClaim, resetUser, signInAs } from './new-work-helpers';
 
-// Seeded claims: a new assessment, and an unscheduled one whose client has consented.
+// Seeded claims: a new assessment, an unscheduled one whose client has consented, and an
+// unscheduled one with a call-back time whose client has not.
 const NEW_CLAIM = 1001;
 const UNSCHEDULED_CLAIM = 1003;
+const CALLBACK_CLAIM = 1004;
 // The second user's copies of the same two claims.
 const LIMITED_NEW_CLAIM = 2001;
 const LIMITED_UNSCHEDULED_CLAIM = 2002;
@@ -150,9 +152,11 @@ test.describe('signed in as the demo provider', () => {
     await expect(page).toHaveURL(/#\/$/);
   });
 
-  test('a call reminder three days out needs no reason beyond the chosen one', async ({ page }) => {
-    await openFromReport(page, UNSCHEDULED_CLAIM);
+  test('a call reminder three days out needs no reason beyond the chosen one, and keeps the claim unscheduled', async ({ page, request }) => {
+    // Before the client consents, a date can only be a time to call back.
+    await openFromReport(page, CALLBACK_CLAIM);
     await walkScheduleTour(page);
+    await expect(page.locator('#scheduleBtn')).toHaveCount(0);
     await page.locator('#postponeSchedulingBtn').click();
 
     const dialog = dialogOf(page, 'reminder-dialog');
@@ -163,10 +167,14 @@ test.describe('signed in as the demo provider', () => {
     await pick(dialog, 'Call Date', 'Call Time', call);
     await expectAccessible(page, 'the Set Reminder dialog');
 
-    const reminded = nextOperation(page, `/api/sp/work/accept/${UNSCHEDULED_CLAIM}/1/${call.ms}`);
+    const reminded = nextOperation(page, `/api/sp/work/accept/${CALLBACK_CLAIM}/1/${call.ms}`);
     await dialog.getByRole('button', { name: 'Save' }).click();
     expect(new URL((await reminded).url()).searchParams.get('reason')).toBe('Client Unavailable');
     await expect(page).toHaveURL(/#\/$/);
+
+    const reminder = await listedClaim(request, token, CALLBACK_CLAIM);
+    expect(reminder?.type).toBe('assessment.unscheduled');
+    expect(new Date((reminder?.schedule ?? '').replace(' ', 'T')).getTime()).toBe(call.ms);
   });
 
   test('cancelling with "Other" sends the typed reason and the claim leaves the list', async ({ page, request }) => {

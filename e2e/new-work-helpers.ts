@@ -8,6 +8,7 @@ export interface ListedClaim {
   id: number;
   type: string;
   client_consent?: boolean;
+  schedule?: string | null;
   contractor_schedule?: string | null;
 }
 

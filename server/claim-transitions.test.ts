@@ -20,7 +20,15 @@ describe('accept', () => {
     ['audit.unconfirmed', WHEN, { kind: 'conflict' }],
     ['job.new', null, { kind: 'conflict' }],
   ] as const)('turns %s accepted with date %s into %o', (type, when, expected) => {
-    expect(accept(item(type, { schedule: null, contractor_schedule: null }), true, when)).toMatchObject(expected);
+    expect(accept(item(type, { schedule: null, contractor_schedule: null, client_consent: true }), true, when)).toMatchObject(expected);
+  });
+
+  it('takes a date for an assessment whose client has not consented as a call reminder', () => {
+    for (const type of ['assessment.new', 'assessment.unscheduled']) {
+      expect(accept(item(type, { client_consent: false }), true, WHEN)).toMatchObject({ kind: 'update', item: { type: 'assessment.unscheduled', schedule: WHEN } });
+    }
+    // A booked appointment moves as before, consent or not.
+    expect(accept(item('assessment.todo', { client_consent: false }), true, WHEN)).toMatchObject({ item: { type: 'assessment.todo', schedule: WHEN } });
   });
 
   it('lets only work without an agreed date be turned down', () => {

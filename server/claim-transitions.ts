@@ -15,8 +15,8 @@ const conflict = (item: ClaimBody, action: string): Transition => ({
 });
 
 /**
- * The provider's decision on new work, or a (new) appointment. `when` is the appointment as a
- * local date-time text, null when the acceptance carries no date.
+ * The provider's decision on new work, an appointment or a call reminder. `when` is the date as a
+ * local date-time text, null when the acceptance carries none.
  */
 export function accept(item: ClaimBody, accepted: boolean, when: string | null): Transition {
   const type = item.type;
@@ -26,8 +26,13 @@ export function accept(item: ClaimBody, accepted: boolean, when: string | null):
     if (type === 'awarded.new') return update({ ...item, type: 'awarded.unscheduled' });
     return conflict(item, 'accepted without a date');
   }
-  // The first date books an assessment; a later one moves the appointment.
-  if (ASSESSMENT_TYPES.has(type)) return update({ ...item, type: UNBOOKED_TYPES.has(type) ? 'assessment.todo' : type, schedule: when });
+  if (ASSESSMENT_TYPES.has(type)) {
+    // A later date moves the appointment.
+    if (!UNBOOKED_TYPES.has(type)) return update({ ...item, schedule: when });
+    // No appointment can be booked before the client consents to photos: the date is then the time
+    // at which to call the client back, and the assessment stays unscheduled.
+    return update({ ...item, type: item.client_consent ? 'assessment.todo' : 'assessment.unscheduled', schedule: when });
+  }
   if (RUNNING_JOB_TYPES.has(type)) return update({ ...item, type: 'awarded.scheduled', contractor_schedule: when });
   return conflict(item, 'scheduled');
 }

@@ -62,6 +62,7 @@ describe('new assessments', () => {
     const id = DEMO_CLAIMS.newAssessment;
     expect((await get(`/api/sp/work/accept/${id}/1/0`)).status).toBe(200);
     expect(await claim(id)).toMatchObject({ type: 'assessment.unscheduled', schedule: null });
+    expect((await session.server.post(`/api/demo/claims/${id}/consent`, session.token)).status).toBe(200);
 
     const appointment = tomorrowAt10();
     expect((await get(`/api/sp/work/accept/${id}/1/${appointment}?reason=${encodeURIComponent('Client & dog away')}`)).status).toBe(200);
@@ -78,6 +79,18 @@ describe('new assessments', () => {
     expect(await claim(DEMO_CLAIMS.newAssessment)).toBeUndefined();
     expect(await claim(DEMO_CLAIMS.unscheduled)).toBeUndefined();
     expect((await get(`/api/sp/work/accept/${DEMO_CLAIMS.newAssessment}/1/0`)).status).toBe(409);
+  });
+
+  it('takes an acceptance with a date as a call reminder until the client consents, then books the appointment', async () => {
+    const id = DEMO_CLAIMS.unscheduledCallback;
+    const callBack = tomorrowAt10();
+    expect((await get(`/api/sp/work/accept/${id}/1/${callBack}?reason=Client%20Unavailable`)).status).toBe(200);
+    expect(await claim(id)).toMatchObject({ type: 'assessment.unscheduled', client_consent: false, schedule: formatLocalDateTime(callBack) });
+
+    expect((await session.server.post(`/api/demo/claims/${id}/consent`, session.token)).status).toBe(200);
+    const appointment = callBack + 60 * 60 * 1000;
+    expect((await get(`/api/sp/work/accept/${id}/1/${appointment}`)).status).toBe(200);
+    expect(await claim(id)).toMatchObject({ type: 'assessment.todo', schedule: formatLocalDateTime(appointment) });
   });
 
   it('stores a call-back reminder as the schedule and keeps the type', async () => {

@@ -93,3 +93,28 @@ export async function seriousViolations(page: Page, include?: string): Promise<{
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.target.join(' ')) }));
 }
+
+/** What the app keeps on the device: the storage keys, the auth store and the ids of the claim list. */
+export function readDevice(page: Page): Promise<{ keys: string[]; auth: Record<string, unknown>; workIds: number[] }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ keys: string[]; auth: Record<string, unknown>; workIds: number[] }>((resolve, reject) => {
+        const open = indexedDB.open('quorvane');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('state');
+          const store = transaction.objectStore('state');
+          const all = store.getAll();
+          const keys = store.getAllKeys();
+          transaction.onerror = () => reject(transaction.error);
+          transaction.oncomplete = () => {
+            const entries = new Map(keys.result.map((key, index) => [String(key), String(all.result[index])]));
+            const value = (key: string): unknown => (entries.has(key) ? (JSON.parse(entries.get(key) ?? '') as { value: unknown }).value : undefined);
+            // The claim list is an entry of its own, or a field of the data store's entry.
+            const work = (value('work') ?? (value('data') as { work?: unknown } | undefined)?.work ?? []) as { id: number }[];
+            resolve({ keys: [...entries.keys()], auth: (value('auth') ?? {}) as Record<string, unknown>, workIds: work.map((item) => item.id) });
+          };
+        };
+      }),
+  );
+}

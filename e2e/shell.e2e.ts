@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addFault, clearFaults, clearNotices, dismissDashboardDialogs, fillLogin, resetDemo, seriousViolations, signIn, snackbar } from './shell-helpers';
+import { addFault, clearFaults, clearNotices, dismissDashboardDialogs, fillLogin, readDevice, resetDemo, seriousViolations, signIn, snackbar } from './shell-helpers';
 
 test.beforeEach(async ({ request }) => {
   await clearFaults(request);
@@ -106,30 +106,8 @@ test.describe('signed in', () => {
     await signIn(page);
     await expect(page.locator('#btnNew')).toBeVisible();
     await dismissDashboardDialogs(page);
-    const readDevice = () =>
-      page.evaluate(
-        () =>
-          new Promise<{ keys: string[]; auth: Record<string, unknown>; workIds: number[] }>((resolve, reject) => {
-            const open = indexedDB.open('quorvane');
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const transaction = open.result.transaction('state');
-              const store = transaction.objectStore('state');
-              const all = store.getAll();
-              const keys = store.getAllKeys();
-              transaction.onerror = () => reject(transaction.error);
-              transaction.oncomplete = () => {
-                const entries = new Map(keys.result.map((key, index) => [String(key), String(all.result[index])]));
-                const value = (key: string): unknown => (entries.has(key) ? (JSON.parse(entries.get(key) ?? '') as { value: unknown }).value : undefined);
-                // The claim list is an entry of its own, or a field of the data store's entry.
-                const work = (value('work') ?? (value('data') as { work?: unknown } | undefined)?.work ?? []) as { id: number }[];
-                resolve({ keys: [...entries.keys()], auth: (value('auth') ?? {}) as Record<string, unknown>, workIds: work.map((item) => item.id) });
-              };
-            };
-          }),
-      );
-    await expect.poll(async () => (await readDevice()).auth.user !== undefined).toBe(true);
-    const before = await readDevice();
+    await expect.poll(async () => (await readDevice(page)).auth.user !== undefined).toBe(true);
+    const before = await readDevice(page);
     const claimKeys = before.keys.filter((key) => key.startsWith('claim:'));
     expect(before.workIds.length).toBeGreaterThan(0);
     expect(claimKeys.length).toBeGreaterThan(0);
@@ -138,8 +116,8 @@ test.describe('signed in', () => {
     await page.getByText('Logout', { exact: true }).click();
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 
-    await expect.poll(async () => (await readDevice()).auth.user ?? null).toBeNull();
-    const after = await readDevice();
+    await expect.poll(async () => (await readDevice(page)).auth.user ?? null).toBeNull();
+    const after = await readDevice(page);
     expect(after.auth.token ?? null).toBeNull();
     expect(after.workIds).toEqual(before.workIds);
     expect(after.keys.filter((key) => key.startsWith('claim:'))).toEqual(claimKeys);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { App } from 'vue';
-import type { InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type { FakeBridge } from '../bridge/fake';
 
 const phone = vi.hoisted(() => ({ bridge: undefined as FakeBridge | undefined }));
@@ -52,6 +52,35 @@ describe('start-up', () => {
     expect(sent[0].headers.Authorization).toBe('Bearer bearer-7');
     expect(loadingWhileSent).toBe(true);
     expect(useGlobalStore().loading).toBe(false);
+  });
+
+  it('signs out to the login screen with a message when the server no longer knows the session, keeping claims and tours', async () => {
+    const { app } = await start(true);
+    const { http } = await import('../core/api/http');
+    const { useAuthStore } = await import('../core/stores/auth');
+    const { useDataStore } = await import('../core/stores/data');
+    const { useGlobalStore } = await import('../core/stores/global');
+    const { SESSION_ENDED_MESSAGE } = await import('./session-end');
+    const auth = useAuthStore();
+    const data = useDataStore();
+    Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'revoked-7', expires_at: Date.now() + 60_000 });
+    auth.tourFlags.dashboard = true;
+    data.data[1005] = { notes: [{ title: 'Conclusion', description: 'unsaved' }] };
+    const router = app.config.globalProperties.$router;
+    await router.push({ name: 'authenticated.notice' });
+    http.defaults.adapter = async (config) => {
+      throw new AxiosError('Unauthorized', 'ERR_BAD_REQUEST', config, null, { data: {}, status: 401, statusText: 'Unauthorized', headers: {}, config });
+    };
+
+    await expect(http.get('/api/sp/work')).rejects.toSatisfy((error: unknown) => isAxiosError(error) && error.response?.status === 401);
+    await flushPromises();
+
+    expect(router.currentRoute.value.name).toBe('unauthenticated.login');
+    expect(useGlobalStore().alert).toMatchObject({ show: true, message: SESSION_ENDED_MESSAGE });
+    expect(auth.isAuthenticated).toBe(false);
+    expect(auth.token).toBeUndefined();
+    expect(auth.tourFlags.dashboard).toBe(true);
+    expect(data.data[1005]?.notes?.[0]?.description).toBe('unsaved');
   });
 
   it('logs an error raised in a screen with where it arose, and records nothing', async () => {

@@ -14,6 +14,7 @@ import App from './App.vue';
 import { BRAND_COLOURS } from './brand';
 import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
+import { endSession } from './session-end';
 import { startCrashReporting } from './crash-reporting';
 import { startPersistence } from './persistence-setup';
 
@@ -26,7 +27,14 @@ export async function startApp(): Promise<void> {
   const pinia = createPinia();
   const auth = useAuthStore(pinia);
   const global = useGlobalStore(pinia);
-  installHttpHooks(http, { token: () => auth.token, setLoading: global.setLoading });
+  // A session the server no longer knows ends at the login screen. The router makes its first
+  // navigation only once it is installed (step 6), after the stores are restored.
+  const router = createAppRouter(() => auth.isAuthenticated);
+  installHttpHooks(http, {
+    token: () => auth.token,
+    setLoading: global.setLoading,
+    sessionEnded: () => endSession(auth, global, router),
+  });
 
   // 3. The app with its root view; 4. the second icon set's component.
   const app = createApp(App);
@@ -42,7 +50,7 @@ export async function startApp(): Promise<void> {
   app.use(pinia);
   // The stores are restored before the router's first navigation asks whether a user is signed in.
   await startPersistence(pinia, bridge);
-  app.use(createAppRouter(() => auth.isAuthenticated));
+  app.use(router);
   provideTours(app);
 
   // 7. Crash reporting on a phone, not waited for.

@@ -1,10 +1,12 @@
 import { http } from './http';
 import type { LoginResponse, User, WebTokenResponse } from '../types';
 
+export const LOGIN_PATH = '/api/sp/auth/login';
+
 /** Sign-in, push token and short-lived web token. */
 export class AuthApi {
   async login(email: string, password: string): Promise<LoginResponse> {
-    return (await http.post<LoginResponse>('/api/sp/auth/login', { email, password })).data;
+    return (await http.post<LoginResponse>(LOGIN_PATH, { email, password })).data;
   }
 
   async token(token: string): Promise<User> {

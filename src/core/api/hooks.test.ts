@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAxiosError } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
 import { http, JSON_TIMEOUT_MS, setServerOrigin, UPLOAD_TIMEOUT_MS } from './http';
@@ -6,7 +6,10 @@ import { installHttpHooks } from './hooks';
 import { AuthApi } from './auth-api';
 import { WorkApi } from './work-api';
 import { isHttpStatus } from '../http-status';
+import { AuthService } from '../services/auth-service';
+import { WorkService } from '../services/work-service';
 import { useAuthStore } from '../stores/auth';
+import { useDataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
 import { startTestPlatform, type TestPlatform } from './platform-fixture';
 import { DEMO_EMAIL, DEMO_PASSWORD, JPEG_DATA_URL } from './api-fixtures';
@@ -15,7 +18,15 @@ const pinia = createPinia();
 setActivePinia(pinia);
 const auth = useAuthStore(pinia);
 const global = useGlobalStore(pinia);
-installHttpHooks(http, { token: () => auth.token, setLoading: global.setLoading });
+let sessionsEnded = 0;
+installHttpHooks(http, {
+  token: () => auth.token,
+  setLoading: global.setLoading,
+  sessionEnded: () => {
+    sessionsEnded++;
+    auth.endSession();
+  },
+});
 
 let platform: TestPlatform;
 let demoToken: string;
@@ -30,6 +41,7 @@ afterAll(() => platform?.close());
 beforeEach(() => {
   auth.token = demoToken;
   platform.requests.length = 0;
+  sessionsEnded = 0;
 });
 afterEach(async () => {
   http.defaults.timeout = JSON_TIMEOUT_MS;
@@ -55,6 +67,63 @@ describe('bearer token', () => {
     expect(platform.requests[0].headers).not.toHaveProperty('authorization');
     expect(isHttpStatus(failure, 401)).toBe(true);
     expect(global.loading).toBe(false);
+    expect(sessionsEnded).toBe(0);
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  const unknownToken = 'r'.repeat(43);
+
+  it('ends once when a signed-in call is answered 401, and the failure still reaches the caller', async () => {
+    auth.token = unknownToken;
+    const failures = await Promise.all([work.work(), new AuthApi().jwt()].map((call) => call.then(() => undefined, (error: unknown) => error)));
+    expect(failures.every((failure) => isHttpStatus(failure, 401))).toBe(true);
+    expect(sessionsEnded).toBe(1);
+    expect(auth.token).toBeUndefined();
+    expect(global.loading).toBe(false);
+  });
+
+  it.each([
+    ['a wrong password at sign-in, with a stale token stored', () => unknownToken, () => new AuthApi().login(DEMO_EMAIL, 'not-the-password')],
+    ['another refusal', () => demoToken, () => platform.addFault({ route: '/api/sp/work', method: 'GET', status: 403 }).then(() => work.work())],
+    ['a server failure', () => demoToken, () => platform.addFault({ route: '/api/sp/work', method: 'GET', status: 500 }).then(() => work.work())],
+  ])('goes on after %s', async (_, token, call) => {
+    auth.token = token();
+    await expect(call()).rejects.toSatisfy(isAxiosError);
+    expect(sessionsEnded).toBe(0);
+    expect(auth.token).toBe(token());
+  });
+
+  it('goes on when the 401 answers a token that was replaced while the call ran', async () => {
+    auth.token = unknownToken;
+    await platform.addFault({ route: '/api/sp/auth/jwt', method: 'GET', delayMs: 300 });
+    const stale = new AuthApi().jwt();
+    await vi.waitFor(() => expect(platform.requests).toHaveLength(1));
+    auth.token = demoToken;
+    await expect(stale).rejects.toSatisfy((error: unknown) => isHttpStatus(error, 401));
+    expect(sessionsEnded).toBe(0);
+    expect(auth.token).toBe(demoToken);
+  });
+
+  it('keeps the unsaved work, which the next sign-in of the same user finds', async () => {
+    const data = useDataStore(pinia);
+    await new AuthService().login(DEMO_EMAIL, DEMO_PASSWORD);
+    await new WorkService().work();
+    const note = data.initData(1005).notes?.[0];
+    if (!note) throw new Error('The report has no note');
+    note.description = 'Written on site, not saved yet';
+    expect(data.hasLocalChanges(1005)).toBe(true);
+
+    // The platform no longer knows the token (revoked, or its data reset).
+    await platform.addFault({ route: '/api/sp/work', status: 401 });
+    await expect(new WorkService().work()).rejects.toSatisfy((error: unknown) => isHttpStatus(error, 401));
+    expect(sessionsEnded).toBe(1);
+    expect(auth.user).toBeUndefined();
+    await platform.clearFaults();
+
+    await new AuthService().login(DEMO_EMAIL, DEMO_PASSWORD);
+    await new WorkService().work();
+    expect(data.data[1005]?.notes?.[0]?.description).toBe('Written on site, not saved yet');
   });
 });
 

@@ -44,15 +44,20 @@ export const useAuthStore = defineStore('auth', () => {
     console.log('Tour flags reset', JSON.stringify(tourFlags.value));
   }
 
-  function logout(): void {
-    resetHelp();
+  /** Clears the sign-in alone: the tours already seen stay seen (a session the server ended). */
+  function endSession(): void {
     user.value = undefined;
     token.value = undefined;
     expires_at.value = undefined;
     permissions.value = undefined;
   }
 
-  return { user, token, expires_at, permissions, tourFlags, isAuthenticated, resetHelp, logout };
+  function logout(): void {
+    resetHelp();
+    endSession();
+  }
+
+  return { user, token, expires_at, permissions, tourFlags, isAuthenticated, resetHelp, endSession, logout };
 });
 
 export type AuthStore = ReturnType<typeof useAuthStore>;

@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { DEMO_EMAIL } from './helpers';
+import { resetUser, signInAs } from './new-work-helpers';
+import { addFault, clearFaults, fillLogin, readDevice, snackbar } from './shell-helpers';
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test('a session the server no longer knows signs the user out, keeping claims, working records and tours for the next sign-in', async ({ page, request }) => {
+  await resetUser(request, DEMO_EMAIL);
+  await signInAs(page, DEMO_EMAIL);
+  await expect.poll(async () => (await readDevice(page)).auth.user !== undefined).toBe(true);
+  const before = await readDevice(page);
+  const claimKeys = before.keys.filter((key) => key.startsWith('claim:'));
+  expect(claimKeys.length).toBeGreaterThan(0);
+
+  // The platform answers as it does once it has revoked the token or lost its data.
+  await addFault(request, { route: '/api/sp/work', method: 'GET', status: 401 });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(snackbar(page)).toHaveText('Your session has ended: please sign in again');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect.poll(async () => (await readDevice(page)).auth.user ?? null).toBeNull();
+  const after = await readDevice(page);
+  expect(after.auth.token ?? null).toBeNull();
+  expect(after.workIds).toEqual(before.workIds);
+  expect(after.keys.filter((key) => key.startsWith('claim:'))).toEqual(claimKeys);
+  await clearFaults(request);
+
+  // A refused sign-in keeps its own message.
+  await fillLogin(page, DEMO_EMAIL, 'not-the-password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(snackbar(page)).toHaveText('Invalid login credentials');
+
+  await fillLogin(page);
+  const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/sp/work');
+  await page.getByRole('button', { name: 'Login' }).click();
+  expect((await synced).ok()).toBe(true);
+  await expect(page.locator('#btnNew')).toBeVisible();
+  // The welcome panel and the tours already seen stay seen.
+  await page.waitForTimeout(600);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await readDevice(page)).workIds).toEqual(before.workIds);
+});

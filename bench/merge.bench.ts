@@ -7,11 +7,13 @@
  * - "list merge": the claim list alone, ours against the step-by-step one. This is where the
  *   search per item makes the step-by-step merge quadratic (`merge_speedup_10000`).
  * - "merge step": the whole step, the answer's checks, the list and the working records brought
- *   in step (ours replaces each record's contents in place; the step-by-step one just assigns the
- *   server's copy). The records cost the same in both and dilute the ratio.
+ *   in step (no screen holds a record open here, so both put the server's copy in place). The
+ *   records dilute the ratio.
  * - "store merge": our whole step into the Pinia stores, through their reactive proxies and with
- *   the data store's edit watchers (ten records opened deeply, as screens open them); the device
- *   persistence is not running here.
+ *   the data store's edit tracking on and ten records open, as screens hold them: those are
+ *   brought in step in place, to any depth. The device persistence is not running here.
+ *   Afterwards a note that a screen held through the merge is typed into, and the run fails
+ *   unless that counts as an edit of the stored record.
  * Parsing the answer and building the stored state are not timed; garbage is collected before
  * each run. Each figure is the median of several runs.
  */
@@ -23,8 +25,9 @@ import { auditClaimData } from '../src/core/claim-defaults';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useDataStore } from '../src/core/stores/data';
 import { applyWorkList } from '../src/core/services/apply-work-list';
+import { localChangesOf } from '../src/core/services/local-changes';
 import { checkWorkList, mergeClaimRecords, mergeWorkList } from '../src/core/services/merge-work';
-import { AUDIT_TYPES, type ClaimData, type WorkItem, type WorkListResponse } from '../src/core/types';
+import { AUDIT_TYPES, type ClaimData, type Note, type WorkItem, type WorkListResponse } from '../src/core/types';
 
 const SIZES = [500, 2_000, 10_000];
 
@@ -250,6 +253,7 @@ function measure(size: number): Row {
   const linearListMerge = median(runs, listState, ({ stored, answer }) => mergeLinear(stored, answer));
   const merge = median(runs, plainState, ({ stored, records, answer }) => mergePlain(stored, records, answer));
   const linear = median(runs, plainState, ({ stored, records, answer }) => mergeLinear(stored, answer, records));
+  let last: { data: ReturnType<typeof useDataStore>; id: number; note: Note } | undefined;
   const store = median(
     runs,
     () => {
@@ -258,16 +262,25 @@ function measure(size: number): Row {
       const auth = useAuthStore();
       data.work = parse<WorkItem[]>(s.storedText);
       data.data = parse<Record<number, ClaimData>>(s.recordsText);
-      for (const item of data.work.slice(0, 10)) data.initData(item.id);
+      const open = data.work.slice(0, 10).map((item) => ({ id: item.id, record: data.initData(item.id) }));
+      // The note a screen of the first open report holds while the synchronisation runs.
+      const held = open.find(({ id }) => !AUDIT_TYPES.includes(data.work.find((item) => item.id === id)!.type))!;
+      last = { data, id: held.id, note: held.record.notes![0] };
       const answer = parse<unknown>(s.answerText);
       return { data, auth, answer };
     },
     ({ data, auth, answer }) => {
       const check = checkWorkList(answer);
       if (!check.ok) throw new Error(check.reason);
-      applyWorkList({ data, auth, createEmpty: (item) => (data.data[item.id] ??= {}) }, check.list, data.beginSync());
+      applyWorkList({ data, auth, createEmpty: (item) => (data.data[item.id] ??= {}) }, check.list, localChangesOf(data).beginSync());
     },
   );
+  // The edit tracking was on: typing into the note the screen held counts as an edit of the stored record.
+  if (!last || last.data.hasLocalChanges(last.id)) throw new Error('The held record was marked before any edit');
+  last.note.description = 'typed after the merge';
+  if (!last.data.hasLocalChanges(last.id) || last.data.data[last.id].notes![0].description !== 'typed after the merge') {
+    throw new Error('An edit of an open record after the store merge was not counted');
+  }
   return { claims: size, answerMB: s.answerText.length / 1e6, parse: parseTime, listMerge, linearListMerge, merge, linear, store };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick } from 'vue';
+import { nextTick, toRaw } from 'vue';
 import { createFakeBridge } from '../../bridge/fake';
 import { createIdbStorage } from '../../bridge/idb-storage';
 import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
@@ -266,6 +266,32 @@ describe('writing', () => {
     session.data.data[2].cover = null;
     await settle(session);
     expect(storedKeys(storage, 'photo:')).toEqual([]);
+  });
+});
+
+describe('the edits screens make', () => {
+  const edits: [string, (session: Session) => void][] = [
+    ['a photo pushed to a report group', ({ data }) => data.initData(1).photos![0].photos.push({ source: photo(70), description: 'new', timestamp: 9 })],
+    ['a rate line replaced at its place', ({ data }) => (data.initData(1).rategroups![0]!.items[0] = { category: 3, item: 32, value: '1', uid: 5 })],
+    ['a copy of the record assigned back', ({ data }) => (data.data[1] = { ...structuredClone(toRaw(data.initData(1))), cover: photo(71) })],
+    ['an arrival photo taken', ({ data }) => data.initProgress(2)[0].photos.push({ source: photo(72), description: '', timestamp: 9 })],
+    ['a progress photo described', ({ data }) => (data.initProgress(2)[1].photos[0].description = 'Day 2')],
+    ['a progress photo removed', ({ data }) => data.initProgress(2)[0].photos.splice(0, 1)],
+    ['the progress groups replaced', ({ data }) => data.setProgress(2, [{ title: 'Arrival Photo', photos: [{ source: photo(73), description: '', timestamp: 9 }] }])],
+  ];
+
+  it.each(edits)('%s is on the device after a restart, with its photos', async (_case, edit) => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+
+    edit(session);
+    await settle(session);
+    const expected = snapshot(session);
+    session.persistence.stop();
+
+    expect(snapshot(await start(storage))).toEqual(expected);
   });
 });
 

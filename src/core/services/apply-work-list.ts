@@ -1,7 +1,8 @@
-import { toRaw } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { AuthStore } from '../stores/auth';
 import type { DataStore } from '../stores/data';
 import type { WorkItem } from '../types';
+import { localChangesOf } from './local-changes';
 import { mergeClaimRecords, mergeWorkList, type CheckedWorkList } from './merge-work';
 
 export interface WorkListTarget {
@@ -18,15 +19,21 @@ export interface WorkListTarget {
  */
 export function applyWorkList(target: WorkListTarget, list: CheckedWorkList, syncTicket: number): void {
   const { data, auth } = target;
-  data.withoutEditTracking(() => {
+  const local = localChangesOf(data);
+  local.withoutEditTracking(() => {
     auth.permissions = list.permissions;
     data.settings = list.settings;
     data.counts = list.counts;
     data.notice = list.notice;
-    // Built from the raw list and assigned once: reading the stored claims through the store's
-    // proxies one by one costs more than the merge itself.
+    // Read from the raw state and written through the proxies only where something changes:
+    // reading thousands of stored claims through the store's proxies costs more than the merge.
     const stored: unknown = toRaw(data.work);
     data.work = mergeWorkList(Array.isArray(stored) ? stored : [], list.items);
-    mergeClaimRecords(data.data, list.items, { keepsLocal: data.localRecords(syncTicket), createEmpty: target.createEmpty });
+    mergeClaimRecords(toRaw(data.data), list.items, {
+      keepsLocal: local.localRecords(syncTicket),
+      isOpen: (id) => local.isOpen(id),
+      createEmpty: target.createEmpty,
+      writable: (raw) => reactive(raw) as typeof raw,
+    });
   });
 }

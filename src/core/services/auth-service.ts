@@ -1,11 +1,10 @@
 import { AuthApi } from '../api/auth-api';
+import { isRecord } from '../is-record';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import type { User } from '../types';
 
 /** The calls of the sign-in interface that this service makes. */
 export type AuthServer = Pick<AuthApi, keyof AuthApi>;
-
-const isUser = (value: unknown): value is User => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Signs the user in and keeps the auth store in step. */
 export class AuthService {
@@ -17,7 +16,7 @@ export class AuthService {
   /** Signs in; an answer without a user or a token is a failed sign-in and stores nothing. */
   async login(email: string, password: string): Promise<User> {
     const answer = await this.api.login(email, password);
-    if (!isUser(answer?.user) || typeof answer.access_token !== 'string' || answer.access_token === '') {
+    if (!isRecord(answer?.user) || typeof answer.access_token !== 'string' || answer.access_token === '') {
       throw new Error('The sign-in answer holds no user or no token');
     }
     const lifetime = answer.expires_in;
@@ -31,9 +30,9 @@ export class AuthService {
   async token(pushToken: string): Promise<User> {
     const user: unknown = await this.api.token(pushToken);
     // Storing anything else would sign the user out.
-    if (!isUser(user)) throw new Error('The push token answer holds no user');
-    this.auth.user = user;
-    return user;
+    if (!isRecord(user)) throw new Error('The push token answer holds no user');
+    this.auth.user = user as User;
+    return user as User;
   }
 
   /** A short-lived token for opening the platform's web pages. */

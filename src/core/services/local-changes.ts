@@ -1,92 +1,76 @@
-import { effectScope, reactive, toRaw, watch, type WatchHandle } from 'vue';
+import { effectScope, toRaw, watch, type WatchHandle } from 'vue';
+import { isRecord } from '../is-record';
+import type { DataStore } from '../stores/data';
 import type { ClaimData } from '../types';
+import { copyJson } from './patch-record';
 
-/** What one record looked like at its top level when last looked at. */
-interface TopLevel {
-  record: object;
-  values: unknown[];
+/** The marks of unsaved work, kept by the data store: one per claim whose record holds edits not yet saved. */
+export interface EditMarks {
+  isMarked(id: number): boolean;
+  set(id: number): void;
+  clear(id: number): void;
+  /** Every mark, read without subscribing to them. */
+  all(): Readonly<Record<number, true>>;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
-/** The fields of a VAR record that its form changes, one level below the claim's record. */
-const VAR_FIELDS = ['updated_at', 'status', 'line_inputs'];
-
-/**
- * The record's own fields and their values, and those of its VAR record. Each field is looked up
- * with `in`, which subscribes to it like a read does without wrapping its value in a proxy: a
- * store of thousands of records is looked at in one go.
- */
-function topLevelOf(record: Record<string, unknown>): unknown[] {
-  const raw = toRaw(record);
-  const values: unknown[] = [];
-  for (const field of Object.keys(record)) {
-    void (field in record);
-    values.push(field, raw[field]);
-  }
-  const valuation = raw.var;
-  if (isObject(valuation)) {
-    const watched = reactive(valuation);
-    for (const field of VAR_FIELDS) {
-      void (field in watched);
-      values.push(valuation[field]);
-    }
-  }
-  return values;
+/** The claim records as the tracker last looked at them: the map itself and the record under each id. */
+interface RecordMap {
+  map: unknown;
+  records: Map<string, unknown>;
 }
 
-const sameValues = (a: unknown[], b: unknown[]): boolean => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-
 /**
- * Notices the edits that screens make in place in the claims' working records.
+ * Notices the edits that screens make to the claims' working records.
  *
- * Every record is watched at its top level, which is cheap for thousands of records and catches
- * the writes made without a screen of the record being open (a VAR form, a front-view photo).
- * A record that a screen opens (`watchDeeply`, which `initData` calls as every view of a record
- * does) is watched to any depth from then on. The watchers run at the moment of the change, so
- * each edit is counted and a save can tell whether the record changed after it took its copy.
- * A record put in place whole (restored from the device, created) is a starting point, not an
- * edit, and changes made inside `untracked` (the synchronisation, the filling of defaults) are
- * not counted either.
+ * A record that a screen opens (`initData`, which every view of a record calls first) is watched
+ * to any depth from then on, under its claim id: whatever record sits under that id, so a copy
+ * assigned back in place of the record is followed too. The map of records is watched at its
+ * top level, which is cheap for thousands of claims: a record replaced by another under the same
+ * id is an edit. A record put under a new id (created) or a map put in place whole (restored from
+ * the device) is a starting point, not an edit; changes made inside `untracked` (the
+ * synchronisation, the filling of defaults) are not counted either. The watchers run at the
+ * moment of the change, so each edit is counted and a save can tell whether the record changed
+ * after it took its copy.
  */
-export class ClaimEditTracker {
+class ClaimEditTracker {
   private readonly scope = effectScope();
-  /** The records watched to any depth, by claim id, with the record each watcher was set on. */
-  private readonly deep = new Map<string, { record: object; stop: WatchHandle }>();
-  private topLevel = new Map<string, TopLevel>();
+  private readonly deep = new Map<string, WatchHandle>();
+  private seen: RecordMap = { map: undefined, records: new Map() };
   private readonly versions = new Map<number, number>();
   private readonly savedAt = new Map<number, number>();
   private ticket = 0;
   private quiet = 0;
 
   constructor(
-    private readonly records: () => Record<number, ClaimData>,
+    private readonly recordMap: () => Record<number, ClaimData>,
     private readonly onEdit: (id: number) => void,
   ) {
-    this.scope.run(() => watch(() => this.readTopLevel(), (now) => this.compareTopLevel(now), { immediate: true, flush: 'sync' }));
+    this.scope.run(() => watch(() => this.readMap(), (now) => this.compareMap(now), { immediate: true, flush: 'sync' }));
   }
 
-  /** How many edits the claim's record has had since start-up. */
   version(id: number): number {
     return this.versions.get(id) ?? 0;
   }
 
-  /** Watches the claim's record to any depth from now on. */
-  watchDeeply(id: number): void {
+  isWatchedDeeply(id: number): boolean {
+    return this.deep.has(String(id));
+  }
+
+  /** Watches the record under this claim id to any depth from now on. */
+  watchDeeply(id: number | string): void {
     const key = String(id);
-    const record = this.recordsByKey()?.[key];
-    if (!isObject(record) || this.deep.get(key)?.record === toRaw(record)) return;
-    this.deep.get(key)?.stop();
+    if (this.deep.has(key)) return;
     const stop = this.scope.run(() =>
       watch(
-        () => this.recordsByKey()?.[key],
+        () => this.records()?.[key],
         (now, before) => {
-          if (now === before && now) this.edited(key);
+          // A record replaced whole is counted by the map's watcher.
+          if (now === before && now !== undefined) this.edited(key);
         },
         { deep: true, flush: 'sync' },
       ),
     );
-    if (stop) this.deep.set(key, { record: toRaw(record), stop });
+    if (stop) this.deep.set(key, stop);
   }
 
   /**
@@ -103,7 +87,6 @@ export class ClaimEditTracker {
     }
   }
 
-  /** A synchronisation is about to fetch; its ticket tells later which saves its answer may not hold. */
   syncStarted(): number {
     return ++this.ticket;
   }
@@ -112,41 +95,42 @@ export class ClaimEditTracker {
     this.savedAt.set(id, ++this.ticket);
   }
 
-  /** The claims whose save succeeded after the synchronisation with this ticket had asked for its answer. */
   savedSince(ticket: number): Set<number> {
     const saved = new Set<number>();
     for (const [id, at] of this.savedAt) if (at > ticket) saved.add(id);
     return saved;
   }
 
-  private recordsByKey(): Record<string, ClaimData> | undefined {
-    return this.records() as Record<string, ClaimData> | undefined;
+  records(): Record<string, ClaimData> | undefined {
+    return this.recordMap() as Record<string, ClaimData> | undefined;
   }
 
-  private readTopLevel(): Map<string, TopLevel> {
-    const records = this.recordsByKey();
-    const seen = new Map<string, TopLevel>();
-    if (!isObject(records)) return seen;
-    for (const key of Object.keys(records)) {
-      const record = records[key];
-      if (isObject(record)) seen.set(key, { record: toRaw(record), values: topLevelOf(record) });
+  /**
+   * The record under each id. Each id is looked up with `in`, which subscribes to it like a read
+   * does without wrapping the record in a proxy.
+   */
+  private readMap(): RecordMap {
+    const map = this.records();
+    const records = new Map<string, unknown>();
+    if (!isRecord(map)) return { map, records };
+    const raw = toRaw(map);
+    for (const key of Object.keys(map)) {
+      void (key in map);
+      records.set(key, toRaw(raw[key]));
     }
-    return seen;
+    return { map: raw, records };
   }
 
-  private compareTopLevel(now: Map<string, TopLevel>): void {
-    if (this.quiet === 0) {
-      for (const [key, current] of now) {
-        const before = this.topLevel.get(key);
-        if (before?.record === current.record && !sameValues(before.values, current.values)) this.edited(key);
-      }
+  private compareMap(now: RecordMap): void {
+    const before = this.seen;
+    this.seen = now;
+    if (this.quiet > 0 || now.map !== before.map) return;
+    for (const [key, record] of now.records) {
+      const previous = before.records.get(key);
+      if (previous === undefined || previous === record || !isRecord(record)) continue;
+      this.edited(key);
+      this.watchDeeply(key);
     }
-    for (const [key, watched] of this.deep) {
-      if (now.get(key)?.record === watched.record) continue;
-      watched.stop();
-      this.deep.delete(key);
-    }
-    this.topLevel = now;
   }
 
   private edited(key: string): void {
@@ -156,3 +140,81 @@ export class ClaimEditTracker {
     this.onEdit(id);
   }
 }
+
+/**
+ * What the synchronisation and the saves need to know of the edits on the device. Kept out of the
+ * data store's actions: screens only open records (`initData`) and ask `hasLocalChanges`.
+ */
+export class LocalChanges {
+  private readonly tracker: ClaimEditTracker;
+
+  constructor(
+    records: () => Record<number, ClaimData>,
+    private readonly marks: EditMarks,
+  ) {
+    this.tracker = new ClaimEditTracker(records, (id) => {
+      if (!marks.isMarked(id)) marks.set(id);
+    });
+  }
+
+  /**
+   * A screen opens the claim's record to show and edit it. The first time, the record is put in
+   * place as a copy of its own: until then it may be the claim list's saved copy, which the
+   * synchronisation shares with records no screen holds. From then on every change of the
+   * record, however deep, counts as an edit, and the synchronisation keeps its objects in place.
+   */
+  openRecord(id: number): void {
+    if (this.tracker.isWatchedDeeply(id)) return;
+    this.tracker.untracked(() => {
+      const records = this.tracker.records();
+      const record = records?.[id];
+      if (records && isRecord(record)) records[id] = copyJson(toRaw(record));
+    });
+    this.tracker.watchDeeply(id);
+  }
+
+  /** Whether a screen opened the claim's record. */
+  isOpen(id: number): boolean {
+    return this.tracker.isWatchedDeeply(id);
+  }
+
+  /** How many edits the claim's record has had since start-up; a save notes it when it takes its copy. */
+  editVersion(id: number): number {
+    return this.tracker.version(id);
+  }
+
+  /** Runs a change of the records that is not the user's own edit (the synchronisation, defaults). */
+  withoutEditTracking<T>(change: () => T): T {
+    return this.tracker.untracked(change);
+  }
+
+  /** Called as a synchronisation asks for the work list; the ticket goes to `localRecords`. */
+  beginSync(): number {
+    return this.tracker.syncStarted();
+  }
+
+  /**
+   * A save of the claim's record succeeded. The record matches the platform again unless it was
+   * edited after the save took its copy (at `version`): such an edit keeps the mark.
+   */
+  recordSaved(id: number, version: number): void {
+    this.tracker.saved(id);
+    if (this.tracker.version(id) === version && this.marks.isMarked(id)) this.marks.clear(id);
+  }
+
+  /**
+   * Which records the synchronisation with this ticket must leave alone: those holding unsaved
+   * edits, and those saved after the answer was asked for, which may not hold the save yet.
+   * Given as one test, so that a merge of thousands of claims does not call an action for each.
+   */
+  localRecords(syncTicket: number): (id: number) => boolean {
+    const marked = this.marks.all();
+    const saved = this.tracker.savedSince(syncTicket);
+    return saved.size ? (id) => marked[id] === true || saved.has(id) : (id) => marked[id] === true;
+  }
+}
+
+/** Where the data store keeps its `LocalChanges`: a key that is neither state nor action. */
+export const LOCAL_CHANGES = Symbol('local changes');
+
+export const localChangesOf = (data: DataStore): LocalChanges => data[LOCAL_CHANGES];

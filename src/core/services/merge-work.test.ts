@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClaimData, WorkItem } from '../types';
-import { checkWorkList, mergeClaimRecords, mergeWorkList, replaceContents } from './merge-work';
+import { checkWorkList, mergeClaimRecords, mergeWorkList } from './merge-work';
 
 /** The claim list merge taken step by step, item by item, with a search of the list each time. */
 function stepByStepMerge(stored: readonly unknown[], incoming: readonly WorkItem[]): WorkItem[] {
@@ -132,11 +132,12 @@ describe('mergeClaimRecords', () => {
   });
 
   it('gives other claims the server copy in place, an empty record without one, and leaves local records alone', () => {
+    // Claims 1 and 4 are open on a screen: their records get objects of their own.
     const open: ClaimData = { notes: [{ title: 'Mine', description: 'draft' }], cover: 'data:image/jpeg;base64,AA==' };
     const local: ClaimData = { notes: [{ title: 'On site', description: 'unsaved' }] };
-    const emptied: ClaimData = { notes: [] };
-    const records: Record<number, ClaimData> = { 1: open, 2: local, 7: emptied, 9: { notes: [] } };
+    const records: Record<number, ClaimData> = { 1: open, 2: local, 7: { notes: [] }, 9: { notes: [] } };
     const copy: ClaimData = { notes: [{ title: 'Server', description: null }], changes: [] };
+    const fresh: ClaimData = { questions: [] };
     const created: number[] = [];
     mergeClaimRecords(
       records,
@@ -144,25 +145,19 @@ describe('mergeClaimRecords', () => {
         { ...claim(1, 'x'), assessment: copy },
         { ...claim(2, 'x'), assessment: copy },
         { ...claim(3, 'x'), assessment: null },
-        { ...claim(4, 'x'), assessment: { questions: [] } },
+        { ...claim(4, 'x'), assessment: fresh },
         claim(7, 'x'),
       ],
-      { keepsLocal: (id) => id === 2, createEmpty: (item) => created.push(item.id) },
+      { keepsLocal: (id) => id === 2, createEmpty: (item) => created.push(item.id), isOpen: (id) => id === 1 || id === 4 },
     );
     expect(records[1]).toBe(open);
     expect(open).toEqual(copy);
+    expect(open.notes![0]).not.toBe(copy.notes![0]);
+    expect(records[4].questions).not.toBe(fresh.questions);
     expect(records[2]).toEqual({ notes: [{ title: 'On site', description: 'unsaved' }] });
     expect(created).toEqual([3]);
     expect(records[4]).toEqual({ questions: [] });
-    expect(records[7]).toBe(emptied);
-    expect(emptied).toEqual({});
+    expect(records[7]).toEqual({});
     expect(records[9]).toEqual({ notes: [] });
-  });
-
-  it('does not let a parsed "__proto__" field replace the record prototype', () => {
-    const record: ClaimData = { notes: [] };
-    replaceContents(record, JSON.parse('{"__proto__": {"polluted": true}, "images": []}') as ClaimData);
-    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
-    expect(record).toEqual({ images: [] });
   });
 });

@@ -1,6 +1,8 @@
 import { auditClaimData } from '../claim-defaults';
+import { isRecord } from '../is-record';
 import { AUDIT_TYPES } from '../types';
 import type { ClaimData, Counts, Notice, Permissions, Settings, WorkItem, WorkListResponse } from '../types';
+import { copyJson, patchRecord, type Writable } from './patch-record';
 
 /** A work list answer that passed the checks, with its claims ready to merge. */
 export interface CheckedWorkList {
@@ -15,11 +17,8 @@ export interface CheckedWorkList {
 
 export type WorkListCheck = { ok: true; list: CheckedWorkList } | { ok: false; reason: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const hasClaimId = (value: unknown): value is WorkItem =>
-  isObject(value) && typeof value.id === 'number' && Number.isFinite(value.id);
+  isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id);
 
 /**
  * Checks a work list answer before anything of it is stored. An answer that is not a record or
@@ -28,7 +27,7 @@ const hasClaimId = (value: unknown): value is WorkItem =>
  * taken once (its first listing).
  */
 export function checkWorkList(answer: unknown): WorkListCheck {
-  if (!isObject(answer)) return { ok: false, reason: 'the answer is not a record' };
+  if (!isRecord(answer)) return { ok: false, reason: 'the answer is not a record' };
   if (!Array.isArray(answer.work)) return { ok: false, reason: 'its work list is missing' };
 
   const items: WorkItem[] = [];
@@ -53,10 +52,10 @@ export function checkWorkList(answer: unknown): WorkListCheck {
     list: {
       answer: answer as unknown as WorkListResponse,
       items,
-      permissions: isObject(answer.permissions) ? answer.permissions : undefined,
-      settings: isObject(answer.settings) ? (answer.settings as Settings) : {},
-      counts: isObject(answer.counts) ? (answer.counts as Counts) : { submissions: 0 },
-      notice: isObject(answer.notice) ? (answer.notice as unknown as Notice) : null,
+      permissions: isRecord(answer.permissions) ? answer.permissions : undefined,
+      settings: isRecord(answer.settings) ? (answer.settings as Settings) : {},
+      counts: isRecord(answer.counts) ? (answer.counts as Counts) : { submissions: 0 },
+      notice: isRecord(answer.notice) ? (answer.notice as unknown as Notice) : null,
     },
   };
 }
@@ -99,46 +98,44 @@ export function mergeWorkList(stored: readonly unknown[], incoming: readonly Wor
 }
 
 /** The server's saved copy of a claim's report, when the item carries one. */
-const serverCopy = (item: WorkItem): ClaimData | undefined => (isObject(item.assessment) ? item.assessment : undefined);
-
-/**
- * Gives a record the contents of another in place, so that whoever holds the record (an open
- * screen) goes on editing the stored one.
- */
-export function replaceContents(target: ClaimData, source: ClaimData): void {
-  if (target === source) return;
-  for (const key of Object.keys(target)) {
-    if (!Object.hasOwn(source, key)) delete target[key];
-  }
-  // An own "__proto__" field of parsed JSON would replace the record's prototype when assigned.
-  if (!Object.hasOwn(source, '__proto__')) Object.assign(target, source);
-  else for (const key of Object.keys(source)) if (key !== '__proto__') target[key] = source[key];
-}
+const serverCopy = (item: WorkItem): ClaimData | undefined => (isRecord(item.assessment) ? item.assessment : undefined);
 
 export interface ClaimRecordRules {
   /** The stored record holds more than the platform's copy and stays as it is. */
   keepsLocal(id: number): boolean;
   /** Creates the empty record of a claim that has none. */
   createEmpty(item: WorkItem): void;
+  /** A screen holds the record open (and so its inner objects); none is open when not given. */
+  isOpen?(id: number): boolean;
+  /** How a change of the records reaches their readers; plain data is changed as it is. */
+  writable?: Writable;
 }
 
 /**
  * Puts the working record of every listed claim in step with the platform: an audit's record is
  * created once from the report under audit and then left alone; any other claim's record takes
  * the server's saved copy (an empty record when there is none), unless it is to stay local.
- * Records of claims that are not listed are never touched.
+ * A record that a screen holds open is brought in step in place, to any depth, copying what is
+ * new (`patchRecord`): the screen's objects stay the stored ones, and the record never shares an
+ * object with the claim list. Any other record is replaced by the server's copy itself, which is
+ * cheap for thousands of claims; it gets objects of its own when a screen opens it. Records of
+ * claims that are not listed are never touched. `records` is read as it is and changed through
+ * `writable`.
  */
 export function mergeClaimRecords(records: Record<number, ClaimData>, items: readonly WorkItem[], rules: ClaimRecordRules): void {
+  const writable = rules.writable ?? ((raw) => raw);
   for (const item of items) {
     const existing = records[item.id];
     if (AUDIT_TYPES.includes(item.type)) {
-      if (!existing) records[item.id] = auditClaimData(item);
+      if (!existing) writable(records)[item.id] = auditClaimData(item);
       continue;
     }
     if (rules.keepsLocal(item.id)) continue;
     const copy = serverCopy(item);
-    if (isObject(existing)) replaceContents(existing, copy ?? {});
-    else if (copy || existing) records[item.id] = copy ?? {};
+    const open = rules.isOpen?.(item.id) === true;
+    if (open && isRecord(existing)) patchRecord(existing, copy ?? {}, writable);
+    else if (copy) writable(records)[item.id] = open ? copyJson(copy) : copy;
+    else if (existing) writable(records)[item.id] = {};
     else rules.createEmpty(item);
   }
 }

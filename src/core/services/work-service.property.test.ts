@@ -66,10 +66,8 @@ describe('synchronisation with any answer', () => {
         fc.oneof({ weight: 3, arbitrary: wellFormed }, { weight: 1, arbitrary: malformed }),
         fc.array(id, { maxLength: 3 }),
         async (answer, edited) => {
-          for (const claimId of edited) {
-            const record = data.data[claimId];
-            if (record && typeof record === 'object') record.cover = `edit ${claimId}`;
-          }
+          // Edited as a screen does: opened first.
+          for (const claimId of edited) data.initData(claimId).cover = `edit ${claimId}`;
           const before = new Map(Object.entries(toRaw(data.data)));
           const audits = new Map(
             data.work
@@ -96,13 +94,16 @@ describe('synchronisation with any answer', () => {
 
           watching.forEach((stop) => stop());
           expect(refused).toBe(!isWellFormed(answer));
-          for (const [key, record] of before) expect(toRaw(data.data)[key as unknown as number]).toBe(record);
+          for (const key of before.keys()) expect(toRaw(data.data)[key as unknown as number]).toBeTypeOf('object');
           for (const [claimId, text] of audits) {
             if (data.work.some((item) => item.id === claimId && AUDIT_TYPES.includes(item.type))) {
               expect(JSON.stringify(toRaw(data.data[claimId]))).toBe(text);
             }
           }
-          for (const [key, text] of editedCopies) expect(JSON.stringify(toRaw(data.data)[key as unknown as number])).toBe(text);
+          for (const [key, text] of editedCopies) {
+            expect(toRaw(data.data)[key as unknown as number]).toBe(before.get(key));
+            expect(JSON.stringify(toRaw(data.data)[key as unknown as number])).toBe(text);
+          }
           if (refused) {
             expect(writes).toBe(0);
             expect(toRaw(data.work)).toBe(list);

@@ -153,6 +153,57 @@ describe('synchronisation', () => {
   });
 });
 
+describe('the working record through synchronisations', () => {
+  it('keeps the objects a screen holds: edits typed into them after a sync reach the stored record and count', async () => {
+    server.answer = workList([claim(5, { assessment: report('first') })]);
+    await service.work();
+    const record = data.initData(5);
+    const note = record.notes![0];
+    const photos = record.photos![0].photos;
+
+    server.answer = workList([claim(5, { assessment: report('second') })]);
+    await service.work();
+    expect(data.hasLocalChanges(5)).toBe(false);
+    expect(note.description).toBe('second');
+
+    note.description = 'typed after the sync';
+    photos.push({ source: PHOTO, description: '', timestamp: 2 });
+    expect(data.data[5].notes![0].description).toBe('typed after the sync');
+    expect(data.data[5].photos![0].photos).toHaveLength(2);
+    expect(data.hasLocalChanges(5)).toBe(true);
+
+    server.answer = workList([claim(5, { assessment: report('third') })]);
+    await service.work();
+    expect(data.data[5].notes![0]).toBe(note);
+    expect(note.description).toBe('typed after the sync');
+  });
+
+  it('is a copy of its own: edits never reach the claim list, nor its photos the stored list', async () => {
+    const storage = createMemoryStorage();
+    const persistence = new Persistence({ auth, data, configuration: useConfigurationStore() }, { storage, onWriteError: () => undefined });
+    persistence.watch();
+    const grown = { ...report('second'), photos: [...report('').photos!, { title: 'Lounge', photos: [] }] };
+    server.answer = workList([claim(5, { assessment: report('first') }), claim(6, { assessment: report('first') })]);
+    await service.work();
+    server.answer = workList([claim(5, { assessment: grown }), claim(6, { assessment: report('first') })]);
+    await service.work();
+    const listed = JSON.stringify(toRaw(data.work));
+
+    for (const id of [5, 6]) {
+      const record = data.initData(id);
+      record.notes![0].description = 'typed on site';
+      record.photos!.forEach((group) => group.photos.push({ source: PHOTO, description: '', timestamp: 2 }));
+      record.rategroups![0]!.items[0].value = '7';
+    }
+    await nextTick();
+    await persistence.flush();
+
+    expect(JSON.stringify(toRaw(data.work))).toBe(listed);
+    expect(storage.entries.get('work')).not.toContain('data:image');
+    persistence.stop();
+  });
+});
+
 describe('unsaved work on the device', () => {
   /** A claim synchronised once and opened by its screen, as on site. */
   async function openReport(id: number): Promise<ClaimData> {

@@ -6,6 +6,7 @@ import { useDataStore, type DataStore } from '../stores/data';
 import type { ClaimData, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { applyWorkList } from './apply-work-list';
+import { localChangesOf } from './local-changes';
 import { checkWorkList } from './merge-work';
 
 /** The calls of the claim interface that this service makes. */
@@ -36,7 +37,7 @@ export class WorkService {
    * uninterrupted step, so overlapping synchronisations never interleave and the last answer wins.
    */
   async work(): Promise<WorkListResponse> {
-    const ticket = this.data.beginSync();
+    const ticket = localChangesOf(this.data).beginSync();
     const check = checkWorkList(await this.api.work());
     if (!check.ok) throw new Error(`The work list was refused: ${check.reason}`);
     applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item) => this.vars.initFromWork(item) }, check.list, ticket);
@@ -108,9 +109,10 @@ export class WorkService {
   private async send(id: number, record: ClaimData | null | undefined, post: (record?: ClaimData | null) => Promise<unknown>) {
     if (record) await uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl));
     const isStored = !!record && toRaw(record) === toRaw(this.data.data[id]);
-    const version = this.data.editVersion(id);
+    const local = localChangesOf(this.data);
+    const version = local.editVersion(id);
     const answer = await post(record);
-    if (isStored) this.data.recordSaved(id, version);
+    if (isStored) local.recordSaved(id, version);
     return answer;
   }
 }

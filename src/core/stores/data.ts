@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { ref, toRaw } from 'vue';
+import { markRaw, ref, toRaw } from 'vue';
 import { defaultProgressGroups, fillClaimDefaults } from '../claim-defaults';
-import { ClaimEditTracker } from '../services/local-changes';
+import { LOCAL_CHANGES, LocalChanges } from '../services/local-changes';
 import type { ClaimData, Counts, Notice, PhotoGroup, Settings, WorkItem } from '../types';
 
 export const useDataStore = defineStore('data', () => {
@@ -18,21 +18,25 @@ export const useDataStore = defineStore('data', () => {
    */
   const localChanges = ref<Record<number, true>>({});
 
-  const edits = new ClaimEditTracker(
-    () => data.value,
-    (id) => {
-      if (!hasLocalChanges(id)) localChanges.value = { ...localChanges.value, [id]: true };
-    },
-  );
+  const local = new LocalChanges(() => data.value, {
+    isMarked: hasLocalChanges,
+    // Marks change in place, so that a change of one mark concerns that claim's entry alone.
+    set: (id) => (localChanges.value[id] = true),
+    clear: (id) => delete localChanges.value[id],
+    all: () => toRaw(localChanges.value) ?? {},
+  });
 
-  /** Makes sure the claim has a working record with every default; returns the stored record. */
+  /**
+   * Makes sure the claim has a working record with every default; returns the stored record.
+   * Every view of a record opens it here first: from then on each change of it, however deep and
+   * whoever makes it, counts as an edit.
+   */
   function initData(id: number): ClaimData {
-    return edits.untracked(() => {
+    return local.withoutEditTracking(() => {
       if (!data.value[id]) data.value[id] = {};
+      local.openRecord(id);
       const record = data.value[id];
       fillClaimDefaults(record, work.value.find((item) => item?.id === id));
-      // Every view that edits a record opens it here first.
-      edits.watchDeeply(id);
       return record;
     });
   }
@@ -54,43 +58,6 @@ export const useDataStore = defineStore('data', () => {
     return localChanges.value?.[id] === true;
   }
 
-  /** How many edits the claim's record has had since start-up; a save notes it when it takes its copy. */
-  function editVersion(id: number): number {
-    return edits.version(id);
-  }
-
-  /** Runs a change of the records that is not the user's own edit (the synchronisation). */
-  function withoutEditTracking<T>(change: () => T): T {
-    return edits.untracked(change);
-  }
-
-  /** Called as a synchronisation asks for the work list; the ticket goes to `localRecords`. */
-  function beginSync(): number {
-    return edits.syncStarted();
-  }
-
-  /**
-   * A save of the claim's record succeeded. The record matches the platform again unless it was
-   * edited after the save took its copy (at `version`): such an edit keeps the mark.
-   */
-  function recordSaved(id: number, version: number): void {
-    edits.saved(id);
-    if (edits.version(id) !== version || !hasLocalChanges(id)) return;
-    const { [id]: _saved, ...others } = localChanges.value;
-    localChanges.value = others;
-  }
-
-  /**
-   * Which records the synchronisation with this ticket must leave alone: those holding unsaved
-   * edits, and those saved after the answer was asked for, which may not hold the save yet.
-   * Given as one test, so that a merge of thousands of claims does not call an action for each.
-   */
-  function localRecords(syncTicket: number): (id: number) => boolean {
-    const marked: Record<number, true> = toRaw(localChanges.value) ?? {};
-    const saved = edits.savedSince(syncTicket);
-    return saved.size ? (id) => marked[id] === true || saved.has(id) : (id) => marked[id] === true;
-  }
-
   return {
     work,
     data,
@@ -104,11 +71,7 @@ export const useDataStore = defineStore('data', () => {
     setProgress,
     clearProgress,
     hasLocalChanges,
-    editVersion,
-    withoutEditTracking,
-    beginSync,
-    recordSaved,
-    localRecords,
+    [LOCAL_CHANGES]: markRaw(local),
   };
 });
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../is-record';
 import type { LineInputs, VarTemplate, VarTotals } from '../types';
 
 const VAT_RATE = 0.15;
@@ -8,10 +9,6 @@ export function roundToCents(n: number): number {
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A field of a record; anything else (null, a list, a number, an inherited property) has none. */
 function field(value: unknown, name: string): unknown {

@@ -2,6 +2,7 @@ import { toRaw } from 'vue';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
 import type { ClaimData, LineInputs, VarRecord, VarTotals, WorkItem } from '../types';
+import { localChangesOf } from '../services/local-changes';
 import { calculateVarTotals } from './calculate';
 
 /** Creates and updates the VAR record kept in a claim's working record. */
@@ -22,7 +23,7 @@ export class VarService {
 
   /** The claim's record, created on first use for a claim that is eligible and carries a template; null otherwise. */
   ensureVar(id: number): VarRecord | null {
-    const claim = this.claimData(id);
+    const claim = this.editedRecord(id);
     if (claim.var) return claim.var;
     const item = this.workItem(id);
     if (!item || !item.var_eligible || !item.var_template) return null;
@@ -66,6 +67,13 @@ export class VarService {
 
   private claimData(id: number): ClaimData {
     if (!this.data.data[id]) this.data.data[id] = {};
+    return this.data.data[id];
+  }
+
+  /** The record the VAR form edits: each change of it counts as an edit, whether or not a screen opened it. */
+  private editedRecord(id: number): ClaimData {
+    this.claimData(id);
+    localChangesOf(this.data).openRecord(id);
     return this.data.data[id];
   }
 }

@@ -36,6 +36,20 @@ export default defineConfig([
     },
   },
   {
+    // Browser tests take `test` from the shared fixtures, which fail a test on any policy violation.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import `test` and `expect` from './fixtures'." }],
+          patterns: [{ group: PHONE_BRIDGE_PACKAGES, message: PHONE_BRIDGE_MESSAGE }],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },

@@ -2,9 +2,11 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { precompress } from './vite.precompress';
+import { offlineApp } from './vite.pwa.ts';
+import { securityPolicy } from './vite.security-policy.ts';
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), precompress()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), securityPolicy(), offlineApp(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { clearNotices, resetDemo, seriousViolations, signIn } from './shell-helpers';
 
 // Seeded claims of the demo user by tab, each in the order the tab sorts them (earliest first).

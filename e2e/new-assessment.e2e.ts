@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_EMAIL, LIMITED_EMAIL } from './helpers';
 import { bearer, choose, expectAccessible, listedClaim, resetUser, signInAs } from './new-work-helpers';
 

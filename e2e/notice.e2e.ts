@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { clearFaults, clearNotices, resetDemo, seriousViolations, signIn } from './shell-helpers';
 import { XSS_PAYLOADS } from './xss-corpus';
 
@@ -44,7 +45,7 @@ test('a long notice scrolls while the button stays in view; the screen has no se
   expect(await seriousViolations(page)).toEqual([]);
 });
 
-test(`none of ${XSS_PAYLOADS.length} known XSS payloads runs in the notice screen`, async ({ page, context, request }) => {
+test(`none of ${XSS_PAYLOADS.length} known XSS payloads runs in the notice screen`, async ({ page, context, request, policyViolations }) => {
   const token = await resetDemo(request);
   await clearNotices(request, token);
   const dialogs: string[] = [];
@@ -101,6 +102,9 @@ test(`none of ${XSS_PAYLOADS.length} known XSS payloads runs in the notice scree
   expect(leftovers).toEqual([]);
   // The app around the notice still stands: the acknowledge button is there and usable.
   await expect(page.getByRole('button', { name: ACKNOWLEDGE })).toBeVisible();
+  // The sanitiser parses the payloads in a document of this page, whose policy refuses what they try.
+  expect(policyViolations.filter((violation) => !/^(script-src-attr|script-src-elem|style-src-elem|base-uri) refused/.test(violation))).toEqual([]);
+  policyViolations.length = 0;
 });
 
 /** Serves the work list with the given notice pending, as the platform would send it. */

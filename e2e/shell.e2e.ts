@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { addFault, clearFaults, clearNotices, dismissDashboardDialogs, fillLogin, readDevice, resetDemo, seriousViolations, signIn, snackbar } from './shell-helpers';
 
 test.beforeEach(async ({ request }) => {

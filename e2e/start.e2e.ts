@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { collectErrors } from './helpers';
 
 test('the built app starts with no console error and mounts on #app', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -33,6 +34,44 @@ describe('the built app on the same origin', () => {
       }
       for (const path of ['/api/sp/nothing', '/api', '/sp/unknown']) expect((await fetch(server.url + path)).status).toBe(404);
       expect((await fetch(`${server.url}/dashboard`, { method: 'POST' })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+  it('sends the app files with their caching and the defences of a page', async () => {
+    const dist = folder();
+    const page = '<!doctype html><title>Quorvane</title><div id="app"></div>';
+    writeFileSync(join(dist, 'index.html'), page);
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Quorvane"}');
+    writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'app-1a2b3c4d.js'), 'console.log(1)');
+    const server = await startTestServer({ staticDir: dist });
+    try {
+      const cases: [path: string, caching: string | null, type: RegExp, encoding?: string][] = [
+        ['/', 'no-cache', /^text\/html/, 'br'],
+        ['/index.html', 'no-cache', /^text\/html/, 'br'],
+        ['/assessment/todo/1005', 'no-cache', /^text\/html/],
+        ['/sw.js', 'no-cache', /javascript/],
+        ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+        ['/assets/app-1a2b3c4d.js', 'public, max-age=31536000, immutable', /javascript/],
+        ['/favicon.svg', 'public, max-age=0', /^image\/svg\+xml/],
+      ];
+      for (const [path, caching, type, encoding] of cases) {
+        const response = await fetch(server.url + path, { headers: { 'Accept-Encoding': 'br, gzip' } });
+        expect(response.status, path).toBe(200);
+        expect(response.headers.get('cache-control'), path).toBe(caching);
+        expect(response.headers.get('content-type'), path).toMatch(type);
+        expect(response.headers.get('x-content-type-options'), path).toBe('nosniff');
+        expect(response.headers.get('referrer-policy'), path).toBe('no-referrer');
+        expect(response.headers.get('content-security-policy'), path).toBe("frame-ancestors 'none'");
+        if (encoding) expect(response.headers.get('content-encoding'), path).toBe(encoding);
+        if (type.source.includes('html')) expect(await response.text(), path).toBe(page);
+      }
+      // The interface keeps its own headers.
+      expect((await fetch(`${server.url}/api/sp/nothing`)).headers.get('content-security-policy')).toBeNull();
     } finally {
       await server.close();
     }

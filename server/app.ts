@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { appFileHeaders } from './app-files.js';
 import { authRoutes, normalizeEmail } from './auth.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
@@ -110,11 +111,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
-      // The build writes Brotli and gzip copies of its text files; hashed assets never change.
+      // The build writes Brotli and gzip copies of its text files.
       preCompressed: true,
-      setHeaders: (response, path) => {
-        if (path.includes(`${sep}assets${sep}`)) response.header('Cache-Control', 'public, max-age=31536000, immutable');
-      },
+      setHeaders: (response, path) => response.headers(appFileHeaders(relative(staticDir, path).split(sep).join('/'))),
     });
   }
   app.setNotFoundHandler((request, reply) => {

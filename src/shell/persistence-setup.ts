@@ -7,6 +7,8 @@ import { useConfigurationStore } from '../core/stores/configuration';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
 
+let failedWrites = 0;
+
 /** Restores the persisted stores from the device and keeps writing them back. */
 export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Persistence> {
   if (bridge.isWebPlatform) void requestPersistentStorage();
@@ -16,7 +18,10 @@ export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Pe
     {
       storage: bridge.storage,
       secure: bridge.isWebPlatform ? undefined : bridge.secure,
-      onWriteError: (message) => global.showError(message),
+      onWriteError: (message) => {
+        failedWrites++;
+        global.showError(message);
+      },
     },
   );
   await persistence.restore();
@@ -28,4 +33,14 @@ export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Pe
   window.addEventListener('pagehide', flush);
   await bridge.app.onStateChange((active) => active || flush());
   return persistence;
+}
+
+/**
+ * Writes every pending change now; false when a write failed on the way, so that some change may
+ * still be only in memory (the user has been told why).
+ */
+export async function flushChanges(persistence: Persistence): Promise<boolean> {
+  const failedBefore = failedWrites;
+  await persistence.flush();
+  return failedWrites === failedBefore;
 }

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { App } from 'vue';
+import { inject, type App } from 'vue';
 import { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type { FakeBridge } from '../bridge/fake';
 
 const phone = vi.hoisted(() => ({ bridge: undefined as FakeBridge | undefined }));
 vi.mock('../bridge/capacitor', () => ({ createCapacitorBridge: () => phone.bridge!.bridge }));
+const offlineWorker = vi.hoisted(() => ({ registrations: 0 }));
+vi.mock('virtual:pwa-register', () => ({
+  registerSW: () => {
+    offlineWorker.registrations++;
+    return async () => {};
+  },
+}));
 
 /** Starts the app afresh on a fake bridge, as the page does, and hands back the mounted app. */
 async function start(isWebPlatform: boolean) {
@@ -24,7 +31,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(navigator, 'serviceWorker');
+});
 
 describe('start-up', () => {
   it('mounts the root view on #app with the status icon component registered', async () => {
@@ -98,5 +108,17 @@ describe('start-up', () => {
   ])('switches crash collection on only on a phone (web platform: %s)', async (isWebPlatform, expected) => {
     const { fake } = await start(isWebPlatform);
     expect(fake.calls.filter((call) => call.startsWith('crash.'))).toEqual(expected);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('registers the offline worker and offers its updates only in a web browser (web platform: %s)', async (isWebPlatform, registrations) => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+    offlineWorker.registrations = 0;
+    const { app } = await start(isWebPlatform);
+    const { APP_UPDATE } = await import('./update/app-update');
+    expect(offlineWorker.registrations).toBe(registrations);
+    expect(app.runWithContext(() => inject(APP_UPDATE, null)) !== null).toBe(isWebPlatform);
   });
 });

@@ -16,7 +16,9 @@ import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
 import { endSession } from './session-end';
 import { startCrashReporting } from './crash-reporting';
-import { startPersistence } from './persistence-setup';
+import { flushChanges, startPersistence } from './persistence-setup';
+import { APP_UPDATE } from './update/app-update';
+import { startOfflineWorker } from './update/offline-worker';
 
 export async function startApp(): Promise<void> {
   // 1. The phone bridge, crash reporter included.
@@ -49,9 +51,13 @@ export async function startApp(): Promise<void> {
   app.use(Quasar, { iconSet, plugins: { Dialog }, config: { brand: { ...BRAND_COLOURS } } });
   app.use(pinia);
   // The stores are restored before the router's first navigation asks whether a user is signed in.
-  await startPersistence(pinia, bridge);
+  const persistence = await startPersistence(pinia, bridge);
   app.use(router);
   provideTours(app);
+
+  // In a web browser, the offline worker and the offer of each new version it downloads.
+  const update = bridge.isWebPlatform ? startOfflineWorker(() => flushChanges(persistence)) : undefined;
+  if (update) app.provide(APP_UPDATE, update);
 
   // 7. Crash reporting on a phone, not waited for.
   startCrashReporting(bridge);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_EMAIL } from './helpers';
 import { resetUser, signInAs } from './new-work-helpers';
 import { addFault, clearFaults, fillLogin, readDevice, snackbar } from './shell-helpers';

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import type { LoginResponse, WorkListResponse } from '../src/core/types';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/app.js';
+import { startServer } from '../server/app.js';
 import { median } from './context';
+import { clearNotices, signInThroughForm } from './demo-session';
 import { KB, recordAssets, totalKb, type Asset } from './startup-assets';
 import { distFolder } from './static-server';
 
@@ -28,26 +28,6 @@ interface Sizes {
   dashboard: Asset[];
 }
 
-/** Acknowledges the demo user's pending notices, so that signing in lands on the dashboard. */
-async function clearNotices(baseUrl: string): Promise<void> {
-  const signIn = await fetch(`${baseUrl}/api/sp/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
-  });
-  if (!signIn.ok) throw new Error(`sign-in answered ${signIn.status}`);
-  const { access_token: token } = (await signIn.json()) as LoginResponse;
-  const headers = { Authorization: `Bearer ${token}` };
-  for (;;) {
-    const work = await fetch(`${baseUrl}/api/sp/work`, { headers });
-    if (!work.ok) throw new Error(`work list answered ${work.status}`);
-    const { notice } = (await work.json()) as WorkListResponse;
-    if (!notice) return;
-    const acknowledged = await fetch(`${baseUrl}/api/sp/work/acknowledge/${notice.id}`, { headers });
-    if (!acknowledged.ok) throw new Error(`acknowledging a notice answered ${acknowledged.status}`);
-  }
-}
-
 /**
  * The login screen of a signed-out phone, then a sign-in through its form, then the dashboard
  * opened afresh by the signed-in user. That last page is what the dashboard route needs by itself:
@@ -63,10 +43,7 @@ async function measureSizes(browser: Browser, baseUrl: string): Promise<Sizes> {
     await page.getByRole('button', { name: 'Login' }).waitFor();
     const login = await loginAssets.settle();
 
-    await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.locator('#btnNew').waitFor();
+    await signInThroughForm(page);
     const afterSignIn = await loginAssets.settle();
 
     // A second page of the same browser context: still signed in, but with no module loaded yet.

@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { DEMO_EMAIL } from './helpers';
 import { resetUser, signInAs } from './new-work-helpers';
 import { cachedUrls, reloadUnderWorker, startPublishingServer, type PublishingServer } from './offline-helpers';
-import { fillLogin } from './shell-helpers';
+import { fillLogin, seriousViolations } from './shell-helpers';
 
 // A seeded new assessment of the demo user.
 const NEW_CLAIM = 1001;
@@ -76,6 +76,7 @@ updating('a new version is offered while the app is open, and its reload keeps a
   // Nothing reloads by itself.
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => 'pageOfTheOldVersion' in window)).toBe(true);
+  expect(await seriousViolations(page, '[data-test="update-offer"]')).toEqual([]);
 
   // The edit: "Got It" records that these release notes were read.
   await releaseNotes.getByRole('button', { name: 'Got It', exact: true }).click();

@@ -10,27 +10,26 @@ test.afterEach(async ({ request }) => {
 });
 
 test.describe('login', () => {
-  test('the loading overlay covers the login screen while a slow sign-in runs, and goes away after it', async ({ page, request }) => {
+  test('the loading overlay covers the login screen while a slow sign-in runs, stops a second tap, and goes away after it', async ({ page, request }) => {
     await addFault(request, { route: '/api/sp/auth/login', method: 'POST', delayMs: 2000 });
     await page.goto('/');
     await fillLogin(page);
+    const signIns: string[] = [];
+    page.on('request', (sent) => sent.url().includes('/api/sp/auth/login') && signIns.push(sent.method()));
     const login = page.getByRole('button', { name: 'Login' });
+    const box = await login.boundingBox();
     await login.click();
 
     const overlay = page.getByRole('progressbar', { name: 'Loading' });
     await expect(overlay).toBeVisible();
     const viewport = page.viewportSize();
     expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, width: viewport?.width, height: viewport?.height });
-    // The topmost element at the button's centre is the overlay, so a second tap cannot reach the form.
-    const box = await login.boundingBox();
-    const topmost = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-test="loading-overlay"]') !== null,
-      { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
-    );
-    expect(topmost).toBe(true);
+    // A real tap where the button is: the browser's hit-testing hands it to the overlay.
+    await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
 
     await expect(overlay).toBeHidden({ timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+    expect(signIns).toEqual(['POST']);
   });
 
   test('a wrong password shows "Invalid login credentials", which hides itself after 3000 ms', async ({ page }) => {

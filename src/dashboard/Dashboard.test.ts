@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { WorkItem, WorkListResponse } from '../core/types';
 import { events } from '../core/events';
 import { useDataStore } from '../core/stores/data';
+import { newestEntry } from './change-log';
 import Dashboard from './Dashboard.vue';
 import { inBody, mountInLayout, type MountOptions } from './test-kit';
 
@@ -36,11 +37,14 @@ const claim = (type: string, fields: Partial<WorkItem> = {}): WorkItem => ({
 });
 
 let mounted: VueWrapper | undefined;
-async function openDashboard(options: MountOptions = {}) {
+/** Opens the dashboard in a web browser; the release notes of this build were seen unless told otherwise. */
+async function openDashboard(options: MountOptions & { releaseNotesSeen?: boolean } = {}) {
+  const { releaseNotesSeen = true } = options;
   const kit = await mountInLayout(Dashboard, {
     ...options,
     setUp: (stores) => {
       stores.data.counts = { submissions: 0 };
+      if (releaseNotesSeen) stores.configuration.viewChangeLog(newestEntry().code);
       options.setUp?.(stores);
     },
   });
@@ -50,6 +54,7 @@ async function openDashboard(options: MountOptions = {}) {
 
 const label = (id: string) => inBody(`#${id}`)?.textContent?.replace(/\s+/g, ' ').trim();
 const welcomeOpen = () => !!inBody('[data-test="welcome-panel"]');
+const releaseNotesOpen = () => !!inBody('[data-test="release-notes"]');
 
 beforeEach(() => {
   sync.calls = 0;
@@ -140,6 +145,25 @@ describe('Dashboard', () => {
     await flushPromises();
     expect(welcomeOpen()).toBe(true);
     expect(again.auth.tourFlags.dashboard).toBe(true);
+  });
+
+  it.each([
+    ['"Got It"', () => inBody<HTMLButtonElement>('[data-test="release-notes-got-it"]')?.click()],
+    ['a tap outside them', () => inBody('.q-dialog__backdrop')?.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }))],
+  ])('on a first sign-in shows the release notes first and the welcome panel once they are closed by %s', async (_case, close) => {
+    const { tours } = await openDashboard({ releaseNotesSeen: false });
+    expect(releaseNotesOpen()).toBe(true);
+    expect(welcomeOpen()).toBe(false);
+
+    close();
+    await flushPromises();
+    await vi.waitFor(() => expect(releaseNotesOpen()).toBe(false));
+    expect(welcomeOpen()).toBe(true);
+    expect(tours).toHaveLength(0);
+
+    inBody<HTMLButtonElement>('[data-test="welcome-next"]')?.click();
+    await flushPromises();
+    expect(tours.map((tour) => tour.driven)).toEqual([true]);
   });
 
   it('starts the tour with " Next " on the three tab buttons, placed above them', async () => {

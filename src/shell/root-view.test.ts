@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import App from './App.vue';
 import { useGlobalStore } from '../core/stores/global';
 
@@ -21,10 +21,17 @@ const Screen = defineComponent({
 });
 
 let pinia: Pinia;
+let router: Router;
 let wrapper: VueWrapper | undefined;
 
 async function mountRootView(): Promise<VueWrapper> {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Screen }] });
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Screen },
+      { path: '/claim/:id', component: Screen },
+    ],
+  });
   await router.push('/');
   wrapper = mount(App, { attachTo: document.body, global: { plugins: [pinia, router] } });
   await flushPromises();
@@ -57,37 +64,28 @@ describe('root view', () => {
     expect(lifecycle.stopped).toBe(before.stopped + 1);
   });
 
-  it('covers the whole screen with the loading overlay while a request runs, and lets no tap through', async () => {
+  // Whether the overlay really stops a tap needs hit-testing: the browser tests check that.
+  it('covers the whole screen with the loading overlay while a request runs', async () => {
     const view = await mountRootView();
     const global = useGlobalStore();
-    const taps = vi.fn();
-    document.addEventListener('click', taps);
-    try {
-      global.setLoading(true);
-      await nextTick();
+    global.setLoading(true);
+    await nextTick();
 
-      const overlay = view.get('[data-test="loading-overlay"]');
-      const style = (overlay.element as HTMLElement).style;
-      expect({ position: style.position, top: style.top, right: style.right, bottom: style.bottom, left: style.left }).toEqual({
-        position: 'fixed',
-        top: '0px',
-        right: '0px',
-        bottom: '0px',
-        left: '0px',
-      });
-      expect(Number(style.zIndex)).toBeGreaterThan(6000);
-      expect(overlay.find('.q-spinner').exists()).toBe(true);
+    const overlay = view.get('[data-test="loading-overlay"]');
+    const style = (overlay.element as HTMLElement).style;
+    expect({ position: style.position, top: style.top, right: style.right, bottom: style.bottom, left: style.left }).toEqual({
+      position: 'fixed',
+      top: '0px',
+      right: '0px',
+      bottom: '0px',
+      left: '0px',
+    });
+    expect(Number(style.zIndex)).toBeGreaterThan(6000);
+    expect(overlay.find('.q-spinner').exists()).toBe(true);
 
-      await overlay.trigger('click');
-      expect(taps).not.toHaveBeenCalled();
-      expect(screenTaps).not.toHaveBeenCalled();
-
-      global.setLoading(false);
-      await nextTick();
-      expect(view.find('[data-test="loading-overlay"]').exists()).toBe(false);
-    } finally {
-      document.removeEventListener('click', taps);
-    }
+    global.setLoading(false);
+    await nextTick();
+    expect(view.find('[data-test="loading-overlay"]').exists()).toBe(false);
   });
 
   it('hides a snackbar message after 3000 ms by itself', async () => {
@@ -122,6 +120,24 @@ describe('root view', () => {
     vi.advanceTimersByTime(2000);
     expect(global.alert).toMatchObject({ show: true, message: 'Second' });
     vi.advanceTimersByTime(1000);
+    expect(global.alert.show).toBe(false);
+  });
+
+  it('closes a message when another screen is shown, and keeps it while the screen stays', async () => {
+    const view = await mountRootView();
+    const global = useGlobalStore();
+    global.showError('Invalid login credentials');
+    await router.push('/?tab=1');
+    await flushPromises();
+    expect(view.find('[data-test="snackbar"]').exists()).toBe(true);
+
+    await router.push('/claim/4');
+    await flushPromises();
+    expect(view.find('[data-test="snackbar"]').exists()).toBe(false);
+
+    global.showError('Please select a date and time');
+    await router.push('/claim/5');
+    await flushPromises();
     expect(global.alert.show).toBe(false);
   });
 

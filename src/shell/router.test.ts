@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { flushPromises } from '@vue/test-utils';
+import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppRouter, signInRedirect } from './router';
 import { mountShell } from './test-kit';
 
@@ -69,5 +70,19 @@ describe('navigation guard', () => {
     const { wrapper } = await mountShell({ path: '/audit/16' });
     expect(wrapper.find('[data-test="menu-button"]').exists()).toBe(true);
     expect(wrapper.find('[data-test="not-built"]').text()).toContain('This screen is not built yet');
+  });
+
+  it.each([
+    ['a push or a deep link', (router: Router) => router.push('/awarded/new/2')],
+    ['the address bar', (router: Router) => router.replace('/awarded/new/2')],
+  ])('a claim screen opened through %s while another claim shows the same screen shows the new claim', async (_case, open) => {
+    const claim = (id: number) => ({ id, number: `PGI-${id}`, type: 'awarded.new', date: '2025-06-01 10:00:00' });
+    const { router, wrapper } = await mountShell({ path: '/awarded/new/1', setUp: ({ data }) => void (data.work = [claim(1), claim(2)]) });
+    expect(wrapper.find('[data-test="claim"]').text()).toContain('PGI-1');
+
+    await open(router);
+    await flushPromises();
+    expect(wrapper.find('[data-test="claim"]').text()).toContain('PGI-2');
+    expect(wrapper.find('[data-test="claim"]').text()).not.toContain('PGI-1');
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAxiosError } from 'axios';
 import { createPinia, setActivePinia } from 'pinia';
-import { http, JSON_TIMEOUT_MS, setServerOrigin, UPLOAD_TIMEOUT_MS } from './http';
+import { http, JSON_TIMEOUT_MS, setServerOrigin } from './http';
 import { installHttpHooks } from './hooks';
 import { AuthApi } from './auth-api';
 import { WorkApi } from './work-api';
@@ -147,10 +147,24 @@ describe('loading overlay', () => {
 });
 
 describe('time limits', () => {
-  it('are 30 s for a JSON call and 120 s for a photo upload', () => {
-    expect(http.defaults.timeout).toBe(30_000);
-    expect(JSON_TIMEOUT_MS).toBe(30_000);
-    expect(UPLOAD_TIMEOUT_MS).toBe(120_000);
+  it('go with every request the app sends: 30 s for a JSON call, 120 s for a photo upload', async () => {
+    const limits: [string | undefined, number | undefined][] = [];
+    const recorder = http.interceptors.request.use((config) => {
+      limits.push([config.url, config.timeout]);
+      return config;
+    });
+    try {
+      await work.work();
+      await new AuthApi().jwt();
+      await work.uploadPhoto(JPEG_DATA_URL);
+    } finally {
+      http.interceptors.request.eject(recorder);
+    }
+    expect(limits).toEqual([
+      ['/api/sp/work', 30_000],
+      [expect.stringContaining('/api/sp/auth/'), 30_000],
+      ['/api/image/upload', 120_000],
+    ]);
   });
 
   it('fail a request that does not answer in time like any other failure, with the overlay off', async () => {

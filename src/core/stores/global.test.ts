@@ -28,7 +28,6 @@ describe('messages', () => {
     const global = useGlobalStore();
     global.showError('Please choose a date');
     expect(global.alert).toEqual({ show: true, message: 'Please choose a date', timeout: SNACKBAR_TIMEOUT_MS });
-    expect(SNACKBAR_TIMEOUT_MS).toBe(3000);
     global.showError('Wrong e-mail or password', 6000);
     expect(global.alert.timeout).toBe(6000);
   });

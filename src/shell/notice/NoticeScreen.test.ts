@@ -82,6 +82,18 @@ describe('NoticeScreen', () => {
     await settle(router, 'authenticated.dashboard');
   });
 
+  it.each([
+    ['replaced it with a newer one', { id: 77, content: '<p>Another notice</p>' }],
+    ['taken it away', null],
+  ])('acknowledges the notice it shows even when a refresh has meanwhile %s', async (_case, stored) => {
+    const { wrapper, data } = await openNotice(NOTICE);
+    data.notice = stored;
+    await flushPromises();
+    await wrapper.find('[data-test="notice-acknowledge"]').trigger('click');
+    await flushPromises();
+    expect(work.acknowledge.mock.calls).toEqual([[42]]);
+  });
+
   it('a failed acknowledgement leaves the screen and the notice where they are', async () => {
     work.acknowledge.mockRejectedValue(new Error('Request failed with status code 500'));
     const { wrapper, router, data, errors } = await openNotice(NOTICE);

@@ -346,7 +346,7 @@ describe('Cancel Job', () => {
     expect(has(`${dialog} .q-card`)).toBe(true);
   });
 
-  it('stays when the synchronisation after the cancellation fails', async () => {
+  it('leaves the cancelled job when the synchronisation after the cancellation fails, and reports that failure', async () => {
     platform.failures.work = new Error('offline');
     const { router, errors } = await open();
     await click('#btn-cancel');
@@ -354,7 +354,7 @@ describe('Cancel Job', () => {
 
     expect(platform.calls).toEqual([['cancelAssessment', 1010, ''], ['work']]);
     expect(errors).toEqual([platform.failures.work]);
-    expect(router.currentRoute.value.name).toBe('screen');
+    expect(router.currentRoute.value.name).toBe('authenticated.dashboard');
   });
 });
 

@@ -80,10 +80,14 @@ export function useScheduling(calls: SchedulingCalls) {
 
   async function cancelAssessment(): Promise<void> {
     await calls.cancel(chosenReason(cancelReason.value, cancelReasonOther.value));
-    // The work is cancelled now: its dialog closes even when what follows fails.
+    // The work is cancelled now: the screen leaves it even when what follows fails, so nothing
+    // invites a second cancellation; that failure still reaches the app's error handling.
     showCancel.value = false;
-    await calls.afterCancel?.();
-    await goBack(router);
+    try {
+      await calls.afterCancel?.();
+    } finally {
+      await goBack(router);
+    }
   }
 
   return {

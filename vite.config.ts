@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
-import { precompress } from './vite.precompress';
+import { precompress } from './vite.precompress.ts';
 import { offlineApp } from './vite.pwa.ts';
 import { securityPolicy } from './vite.security-policy.ts';
 
@@ -10,8 +10,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
-    // The storage harness is a second page, used by the browser tests and benchmarks only.
-    rolldownOptions: { input: { app: 'index.html', 'storage-harness': 'bench/storage-harness.html' } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sp': 'http://127.0.0.1:8080' } },
 });

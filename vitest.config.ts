@@ -23,7 +23,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts', 'src/core/api/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'src/core/api/**/*.test.ts', '*.test.ts'],
             testTimeout: 20000,
           },
         },

@@ -24,7 +24,9 @@ const modules = readdirSync(benchFolder)
   .filter(({ name }) => wanted.length === 0 || wanted.includes(name))
   .sort((a, b) => a.name.localeCompare(b.name));
 if (modules.length === 0) throw new Error(`No benchmark matches ${wanted.join(', ') || '*.bench.ts'}`);
-if (!existsSync(join(distFolder, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+for (const page of ['index.html', 'bench/storage-harness.html']) {
+  if (!existsSync(join(distFolder, page))) throw new Error(`dist/${page} is missing: run \`npm run build && npm run build:harness\` first`);
+}
 
 const server = await startStaticServer(distFolder);
 let browser: Browser | undefined;

@@ -100,6 +100,31 @@ test.describe('new awarded job', () => {
     await expectAccessible(page, 'the Cancel Job dialog');
     await closeDialog(page);
   });
+
+  test('the screen\'s own bar stays in view below the layout\'s bar while the screen scrolls, and its back arrow works', async ({ page, request }) => {
+    await resetUser(request, DEMO_EMAIL);
+    await signInAs(page, DEMO_EMAIL);
+    await page.setViewportSize({ width: 412, height: 420 });
+    await openClaim(page, 'btnTodo', AWARDED_NEW);
+    await expect(button(page, 'View Scope of Work')).toBeVisible();
+    await settled(page);
+
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    const back = page.locator('[data-test="claim-app-bar"] [data-test="back"]');
+    const box = await back.boundingBox();
+    const layoutBar = await page.locator('.q-header').boundingBox();
+    expect(box?.y).toBeGreaterThanOrEqual((layoutBar?.y ?? 0) + (layoutBar?.height ?? 0) - 1);
+    // Nothing covers it: the topmost element at its centre is the back arrow itself.
+    const reachable = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-test="back"]') !== null,
+      { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
+    );
+    expect(reachable).toBe(true);
+
+    await back.click();
+    await expect(page.locator('#btnNew')).toBeVisible();
+  });
 });
 
 test.describe('audit confirmation', () => {

@@ -31,12 +31,13 @@ async function openedAfterSync(page: Page, open: () => Promise<unknown>): Promis
   await page.waitForTimeout(300);
 }
 
-async function closeIntroAndNotes(page: Page): Promise<void> {
+/** A first sign-in shows the release notes, and the welcome panel once they are closed. */
+async function closeNotesAndIntro(page: Page): Promise<void> {
+  await releaseNotes(page).getByRole('button', { name: 'Got It' }).click();
+  await expect(releaseNotes(page)).toBeHidden();
   await expect(welcome(page)).toBeVisible();
   await tapOutside(page);
   await expect(welcome(page)).toBeHidden();
-  await releaseNotes(page).getByRole('button', { name: 'Got It' }).click();
-  await expect(releaseNotes(page)).toBeHidden();
 }
 
 async function rowIds(rows: Locator): Promise<number[]> {
@@ -54,7 +55,7 @@ test.beforeEach(async ({ request }) => {
 
 test('signing in files the seeded claims under their tabs, with counts, opening on a red Priority', async ({ page }) => {
   await openedAfterSync(page, () => signIn(page));
-  await closeIntroAndNotes(page);
+  await closeNotesAndIntro(page);
 
   for (const [id, { label }] of Object.entries(SEEDED_TABS)) await expect(tab(page, id)).toHaveText(label);
   await expect(tab(page, 'btnPriority')).toHaveAttribute('aria-selected', 'true');
@@ -74,10 +75,15 @@ test('signing in files the seeded claims under their tabs, with counts, opening 
   await expect(audit.locator('[data-test="row-date"]')).toHaveText(/^\d{1,2} [A-Z][a-z]{2} \d{2}:\d{2}$/);
 });
 
-test('the welcome panel and tour appear once, and again after "Show Tutorial"', async ({ page }) => {
+test('the welcome panel waits for the release notes; it and the tour appear once, and again after "Show Tutorial"', async ({ page }) => {
   await openedAfterSync(page, () => signIn(page));
+  await expect(releaseNotes(page)).toBeVisible();
+  await expect(welcome(page)).toBeHidden();
+  await releaseNotes(page).getByRole('button', { name: 'Got It' }).click();
+
   await expect(welcome(page)).toBeVisible();
   await expect(welcome(page).getByRole('img')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   expect(await seriousViolations(page), 'accessibility of the welcome panel').toEqual([]);
   await welcome(page).getByRole('button', { name: 'Next' }).click();
   await expect(welcome(page)).toBeHidden();
@@ -90,7 +96,6 @@ test('the welcome panel and tour appear once, and again after "Show Tutorial"', 
   await expect(popover).toContainText('Claims that have been awarded will appear here');
   await popover.getByRole('button', { name: 'Got it' }).click();
   await expect(popover).toBeHidden();
-  await releaseNotes(page).getByRole('button', { name: 'Got It' }).click();
 
   await openedAfterSync(page, () => page.reload());
   await expect(welcome(page)).toBeHidden();
@@ -101,7 +106,7 @@ test('the welcome panel and tour appear once, and again after "Show Tutorial"', 
 
 test('the rating prompt asks a user with 5 submissions; "later" keeps it, "No Thank You" ends it', async ({ page }) => {
   await openedAfterSync(page, () => signIn(page));
-  await closeIntroAndNotes(page);
+  await closeNotesAndIntro(page);
   // The count is read as the list is first shown; the first dashboard was shown before the first sync.
   await openedAfterSync(page, () => page.reload());
   await tab(page, 'btnNew').click();
@@ -135,10 +140,6 @@ test('the rating prompt asks a user with 5 submissions; "later" keeps it, "No Th
 
 test('the release notes open once per build; "Got It" records it, a tap outside does not, the menu always opens them', async ({ page }) => {
   await openedAfterSync(page, () => signIn(page));
-  await expect(welcome(page)).toBeVisible();
-  await tapOutside(page);
-  await expect(welcome(page)).toBeHidden();
-
   const notes = releaseNotes(page);
   await expect(notes).toBeVisible();
   await expect(notes).toContainText('General Enhancements:');
@@ -148,6 +149,9 @@ test('the release notes open once per build; "Got It" records it, a tap outside 
 
   await tapOutside(page);
   await expect(notes).toBeHidden();
+  await expect(welcome(page)).toBeVisible();
+  await tapOutside(page);
+  await expect(welcome(page)).toBeHidden();
   await openedAfterSync(page, () => page.reload());
   await expect(notes).toBeVisible();
 

@@ -142,6 +142,9 @@ test.describe('signed in as the demo provider', () => {
       'placeholder',
       'Please provide a reason why the appointment is scheduled outside of the required turnaround time.',
     );
+    // The placeholder can be read before the field has focus: a floating label would hide it.
+    await expect(reason).not.toBeFocused();
+    expect(await reason.evaluate((field) => getComputedStyle(field, '::placeholder').color)).not.toBe('rgba(0, 0, 0, 0)');
     await dialog.getByRole('button', { name: 'Schedule' }).click();
     await expect(page.locator('[data-test="snackbar"]')).toContainText('Please provide a reason for the delay in scheduling the appointment');
     await expectAccessible(page, 'the Schedule dialog with its reason');

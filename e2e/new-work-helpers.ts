@@ -33,8 +33,8 @@ export async function listedClaim(request: APIRequestContext, token: string, id:
 }
 
 /**
- * Signs in through the login screen and closes what a first sign-in opens over the dashboard:
- * the welcome panel (a tap beside it), then the release notes.
+ * Signs in through the login screen and closes what a first sign-in opens over the dashboard,
+ * one after the other: the release notes, then the welcome panel (a tap beside it).
  */
 export async function signInAs(page: Page, email: string): Promise<void> {
   await page.goto('/');
@@ -42,13 +42,13 @@ export async function signInAs(page: Page, email: string): Promise<void> {
   const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/sp/work');
   await page.getByRole('button', { name: 'Login' }).click();
   await synced;
+  const notes = page.locator('[data-test="release-notes"]');
+  await notes.getByRole('button', { name: 'Got It', exact: true }).click();
+  await expect(notes).toBeHidden();
   const welcome = page.locator('[data-test="welcome-panel"]');
   await expect(welcome).toBeVisible();
   await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
   await expect(welcome).toBeHidden();
-  const notes = page.locator('[data-test="release-notes"]');
-  await notes.getByRole('button', { name: 'Got It', exact: true }).click();
-  await expect(notes).toBeHidden();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 

@@ -64,22 +64,21 @@ export async function signIn(page: Page): Promise<void> {
 }
 
 /**
- * Closes what the dashboard opens by itself on a first sign-in (release notes, welcome panel),
- * so that a test of the shell can reach the app bar and the menu.
+ * Closes what the dashboard opens by itself on a first sign-in (the release notes, then the
+ * welcome panel), so that a test of the shell can reach the app bar and the menu.
  */
 export async function dismissDashboardDialogs(page: Page): Promise<void> {
   await expect(page.locator('#btnNew')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   const dialogs = page.getByRole('dialog');
   for (let round = 0; round < 5; round++) {
-    // The dialogs open shortly after the dashboard's first synchronisation.
+    // The dialogs open shortly after the dashboard's first synchronisation, and one after the other.
     await page.waitForTimeout(400);
-    const open = await dialogs.count();
-    if (open === 0) return;
-    // Escape closes the topmost one, as a tap outside it would.
+    if ((await dialogs.count()) === 0) return;
+    // Escape closes the one shown, as a tap outside it would.
     await page.keyboard.press('Escape');
-    await expect(dialogs).toHaveCount(open - 1);
   }
+  await expect(dialogs).toHaveCount(0);
 }
 
 export const snackbar = (page: Page) => page.locator('[data-test="snackbar"]');

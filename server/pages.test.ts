@@ -97,6 +97,13 @@ describe('pages', () => {
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
   });
 
+  it('stands in for the app store\'s review page, without a sign-in', async () => {
+    const review = await page('/demo/app-review');
+    expect(review.status).toBe(200);
+    expect(review.headers.get('content-type')).toContain('text/html');
+    expect(await review.text()).toContain('Rate Quorvane');
+  });
+
   it("shows no other user's claim and no prices without the pricing permission", async () => {
     expect((await page(`/sp/dashboard/claim/download/2004/simple?token=${await webToken()}`)).status).toBe(404);
     const limited = await session.server.login(LIMITED_EMAIL);

@@ -97,4 +97,9 @@ export const pageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       return sendPage(reply, 200, claimSummaryPage(claim.item, priced, hasPermission(account, 'claims.pricing.view')));
     },
   );
+
+  // Stands in for the app store's review page: `npm start` builds the app with this address.
+  app.get('/demo/app-review', async (_request, reply) =>
+    sendPage(reply, 200, messagePage('Rate Quorvane', 'On a phone this opens the app store\'s review page for Quorvane. The demo has no store: thank you for trying the app.')),
+  );
 };

@@ -1,4 +1,5 @@
 import { useBridge } from '../bridge';
+import { serverOrigin } from '../core/api/http';
 import { AuthService } from '../core/services/auth-service';
 import { reviewUrl } from '../core/settings';
 
@@ -24,12 +25,15 @@ export async function openPlatformPage(address: (token: string) => string): Prom
   await openExternal(address(token));
 }
 
-/** Opens the app store's review page; a build without its address opens nothing. */
+/**
+ * Opens the app store's review page; a build without its address opens nothing. An address given
+ * as a path (the demo's stand-in page) is a page of the platform's origin, on a phone too.
+ */
 export async function openReviewPage(): Promise<void> {
   const address = reviewUrl();
   if (!address) {
     console.warn('No review page address is configured');
     return;
   }
-  await openExternal(address);
+  await openExternal(new URL(address, `${serverOrigin() || window.location.origin}/`).href);
 }

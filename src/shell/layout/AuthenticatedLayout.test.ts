@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { serverOrigin } from '../../core/api/http';
 import { events } from '../../core/events';
 import { DEMO_USER, mountShell } from '../test-kit';
 
@@ -156,6 +157,13 @@ describe('side menu', () => {
     expect(services.setting).toHaveBeenCalledWith('rating', 'yes');
     expect(windowOpen).toHaveBeenCalledWith('https://store.example/app/quorvane', '_blank', 'noopener,noreferrer');
     expect(services.jwt).not.toHaveBeenCalled();
+  });
+
+  it('"Review App" opens an address given as a path (the demo\'s stand-in page) on the platform\'s origin, on a phone too', async () => {
+    vi.stubEnv('VITE_REVIEW_URL', '/demo/app-review');
+    const { tap, fake } = await openLayout(false);
+    await tap('review');
+    expect(fake.state.openedUrls).toEqual([`${serverOrigin()}/demo/app-review`]);
   });
 
   it('"Review App" opens nothing while no review page address is configured', async () => {

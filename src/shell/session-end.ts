@@ -13,6 +13,9 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended: please sign in aga
  */
 export function endSession(auth: AuthStore, global: GlobalStore, router: Router): void {
   auth.endSession();
-  global.showError(SESSION_ENDED_MESSAGE);
-  router.push({ name: LOGIN_ROUTE }).catch((error: unknown) => console.error('Could not show the login screen:', describeError(error)));
+  // Shown once the login screen is there: a screen change closes the message of the screen before.
+  router
+    .push({ name: LOGIN_ROUTE })
+    .catch((error: unknown) => console.error('Could not show the login screen:', describeError(error)))
+    .finally(() => global.showError(SESSION_ENDED_MESSAGE));
 }

@@ -59,10 +59,14 @@ updating('a new version is offered while the app is open, and its reload keeps a
   await page.goto('/');
   await fillLogin(page);
   await page.getByRole('button', { name: 'Login' }).click();
-  // The welcome panel opens once; the release notes open on every start until they are read.
+  // A first sign-in shows the release notes, then the welcome panel once. The notes open on every
+  // start until they are read; a tap beside them closes them without recording it.
   const welcome = page.locator('[data-test="welcome-panel"]');
+  const tapBeside = () => page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
+  await expect(releaseNotes).toBeVisible();
+  await tapBeside();
   await expect(welcome).toBeVisible();
-  await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
+  await tapBeside();
   await expect(welcome).toBeHidden();
   await reloadUnderWorker(page);
   await expect(releaseNotes).toBeVisible();

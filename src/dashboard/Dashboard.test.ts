@@ -151,14 +151,17 @@ describe('Dashboard', () => {
     ['"Got It"', () => inBody<HTMLButtonElement>('[data-test="release-notes-got-it"]')?.click()],
     ['a tap outside them', () => inBody('.q-dialog__backdrop')?.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }))],
   ])('on a first sign-in shows the release notes first and the welcome panel once they are closed by %s', async (_case, close) => {
-    const { tours } = await openDashboard({ releaseNotesSeen: false });
+    const { tours, auth } = await openDashboard({ releaseNotesSeen: false });
     expect(releaseNotesOpen()).toBe(true);
     expect(welcomeOpen()).toBe(false);
+    // Still unspent while it waits, so an app closed now shows the panel the next time.
+    expect(auth.tourFlags.dashboard).toBe(false);
 
     close();
     await flushPromises();
     await vi.waitFor(() => expect(releaseNotesOpen()).toBe(false));
     expect(welcomeOpen()).toBe(true);
+    expect(auth.tourFlags.dashboard).toBe(true);
     expect(tours).toHaveLength(0);
 
     inBody<HTMLButtonElement>('[data-test="welcome-next"]')?.click();

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appFileHeaders } from './app-files.js';
@@ -15,6 +16,7 @@ import { pageRoutes } from './pages.js';
 import { imageRoutes } from './routes-image.js';
 import { workRoutes } from './routes-work.js';
 import { LIMITED_EMAIL, prepareData } from './seed.js';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign-in-limits.js';
 import { createStores } from './stores.js';
 
 /** How long a client may take over each part of a request before the server closes its connection. */
@@ -55,6 +57,7 @@ export interface ServerOptions {
   /** The server's time in ms; tests move it to let tokens expire. */
   clock?: () => number;
   requestLimits?: RequestLimits;
+  signInLimits?: SignInLimits;
 }
 
 const isApiPath = (path: string): boolean => /^\/(api|sp)(\/|$)/.test(path);
@@ -74,7 +77,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close();
     throw error;
   }
-  const ctx: AppContext = { stores, images: new ImageStore(join(options.dataDir, 'images')), clock };
+  const ctx: AppContext = {
+    stores,
+    images: new ImageStore(join(options.dataDir, 'images')),
+    clock,
+    signInGuard: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, clock),
+  };
 
   const limits = options.requestLimits ?? DEFAULT_REQUEST_LIMITS;
   const app = Fastify({
@@ -98,6 +106,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
+
+  // Answers are compressed when the client accepts it: the work list repeats each claim's rate card.
+  // Registered before the routes and the app's files, whose precompressed copies it leaves alone.
+  await app.register(fastifyCompress, { threshold: 1024 });
 
   if (faults.enabled) await installFaults(app, new FaultInjector(faults.initial), ctx);
   await app.register(authRoutes, ctx);

@@ -38,6 +38,52 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const limits = { perAddress: 6, perEmail: 3, windowMs: 60_000, refusalPauseMs: 20 };
+  const attempt = (target: TestServer, email: string, password = 'wrong-password') => target.post('/api/sp/auth/login', null, { email, password });
+
+  it('refuses an e-mail address after its failed attempts with 429 and Retry-After, until the window ends', async () => {
+    const limited = await startTestServer({ signInLimits: limits });
+    try {
+      for (let i = 0; i < limits.perEmail; i++) expect((await attempt(limited, 'demo@quorvane.test')).status).toBe(401);
+      const refused = await attempt(limited, 'DEMO@quorvane.test ', 'quorvane-demo');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBe(60);
+      expect(JSON.stringify(await refused.json())).not.toContain('access_token');
+      // Another e-mail address from the same place may still sign in.
+      expect((await attempt(limited, LIMITED_EMAIL, 'quorvane-demo')).status).toBe(200);
+      limited.advance(limits.windowMs);
+      expect((await attempt(limited, 'demo@quorvane.test', 'quorvane-demo')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('refuses an address that tries many e-mail addresses, also unknown ones', async () => {
+    const limited = await startTestServer({ signInLimits: limits });
+    try {
+      const statuses = [];
+      for (let i = 0; i <= limits.perAddress; i++) statuses.push((await attempt(limited, `guess-${i}@quorvane.test`)).status);
+      expect(statuses).toEqual([...Array(limits.perAddress).fill(401), 429]);
+      expect((await attempt(limited, 'demo@quorvane.test', 'quorvane-demo')).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('never limits staff who sign in successfully, and a success clears the e-mail address’s failures', async () => {
+    const limited = await startTestServer({ signInLimits: limits });
+    try {
+      for (let i = 0; i < 2 * limits.perAddress; i++) expect((await attempt(limited, 'demo@quorvane.test', 'quorvane-demo')).status).toBe(200);
+      for (const password of ['typo-1', 'typo-2', 'quorvane-demo', 'typo-3', 'typo-4', 'quorvane-demo']) {
+        expect((await attempt(limited, 'demo@quorvane.test', password)).status).toBe(password === 'quorvane-demo' ? 200 : 401);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('stored credentials', () => {
   it('keeps scrypt hashes of passwords and digests of tokens only', async () => {
     const token = await server.login();

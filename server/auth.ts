@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { LoginResponse, Settings, User, WebTokenResponse } from '../src/core/types.js';
 import type { AppContext } from './context.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { HashingBusyError, hashPassword, verifyPassword } from './passwords.js';
 import { publicUser, type Account } from './users-store.js';
 
 declare module 'fastify' {
@@ -78,16 +78,46 @@ const settingSchema = {
   },
 } as const;
 
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+// An unknown e-mail costs the same scrypt work as a wrong password, so answers take the same time.
+let decoyHash: Promise<string> | null = null;
+const decoy = (): Promise<string> => (decoyHash ??= hashPassword('no user has this password'));
+
+/** The outcome of checking an e-mail address and password. */
+export type Credentials = { kind: 'valid'; account: Account } | { kind: 'invalid' } | { kind: 'limited'; retryAfterS: number };
+
+/**
+ * Checks e-mail and password for a sign-in from `address`, within the limits on attempts per
+ * address and per e-mail and on the hashing that runs at once.
+ */
+export async function checkCredentials(ctx: AppContext, address: string, email: string, password: string): Promise<Credentials> {
+  const normalized = normalizeEmail(email);
+  const waitS = ctx.signInGuard.attempt(address, normalized);
+  if (waitS !== null) return { kind: 'limited', retryAfterS: waitS };
+  const account = ctx.stores.users.findByEmail(normalized);
+  let valid: boolean;
+  try {
+    valid = await verifyPassword(password, account ? account.passwordHash : await decoy());
+  } catch (error) {
+    if (error instanceof HashingBusyError) return { kind: 'limited', retryAfterS: 1 };
+    throw error;
+  }
+  if (!account || !valid) return { kind: 'invalid' };
+  ctx.signInGuard.succeeded(address, normalized);
+  return { kind: 'valid', account };
+}
+
 /** Sign-in, the push token, the one-time web token and the user's settings. */
 export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
-  // An unknown e-mail costs the same scrypt work as a wrong password, so answers take the same time.
-  let decoyHash: Promise<string> | null = null;
-  const decoy = (): Promise<string> => (decoyHash ??= hashPassword('no user has this password'));
-
   app.post<{ Body: LoginBody }>('/api/sp/auth/login', { schema: loginSchema }, async (request, reply) => {
-    const account = ctx.stores.users.findByEmail(normalizeEmail(request.body.email));
-    const valid = await verifyPassword(request.body.password, account ? account.passwordHash : await decoy());
-    if (!account || !valid) return reply.code(401).send({ error: 'Wrong e-mail address or password' });
+    const credentials = await checkCredentials(ctx, request.ip, request.body.email, request.body.password);
+    if (credentials.kind === 'limited') {
+      await sleep(ctx.signInGuard.refusalPauseMs);
+      return reply.code(429).header('Retry-After', String(credentials.retryAfterS)).send({ error: 'Too many sign-in attempts: try again later' });
+    }
+    if (credentials.kind === 'invalid') return reply.code(401).send({ error: 'Wrong e-mail address or password' });
+    const account = credentials.account;
     ctx.stores.tokens.pruneExpired();
     const answer: LoginResponse = {
       user: publicUser(account),

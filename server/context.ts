@@ -1,4 +1,5 @@
 import type { ImageStore } from './images.js';
+import type { SignInGuard } from './sign-in-limits.js';
 import type { Stores } from './stores.js';
 
 /** What every route module is given. */
@@ -6,4 +7,5 @@ export interface AppContext {
   stores: Stores;
   images: ImageStore;
   clock: () => number;
+  signInGuard: SignInGuard;
 }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
 
 const KEY_LENGTH = 64;
 const COST = 16384;
@@ -6,10 +7,31 @@ const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const MAX_MEMORY = 64 * 1024 * 1024;
 
+/**
+ * scrypt runs on the process's thread pool, which every file read and write shares: at most half
+ * of its threads hash at once, so that files are served while sign-ins queue.
+ */
+const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const CONCURRENT_HASHES = Math.max(1, Math.floor(THREAD_POOL_SIZE / 2));
+/** Beyond this many waiting hashes a new one is refused at once rather than queued. */
+export const MAX_WAITING_HASHES = 256;
+const hashing = pLimit(CONCURRENT_HASHES);
+
+/** Too many passwords are waiting to be hashed; the caller may try again shortly. */
+export class HashingBusyError extends Error {
+  constructor() {
+    super('Too many sign-ins at once');
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  if (hashing.pendingCount >= MAX_WAITING_HASHES) return Promise.reject(new HashingBusyError());
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** A salted scrypt hash with its parameters: "scrypt$N$r$p$salt$key", both in base64. */

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WorkItem, WorkListResponse } from '../src/core/types.js';
@@ -15,6 +16,8 @@ export interface TestServer {
   call(path: string, token: string | null, init?: RequestInit): Promise<Response>;
   /** A JSON POST with the given bearer token. */
   post(path: string, token: string | null, body?: unknown): Promise<Response>;
+  /** A GET whose answer comes back as it crossed the wire, still encoded. */
+  wire(path: string, token: string, headers: Record<string, string>): Promise<{ encoding?: string; body: Buffer }>;
   work(token: string): Promise<WorkListResponse>;
   claim(token: string, id: number): Promise<WorkItem | undefined>;
   close(): Promise<void>;
@@ -54,6 +57,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
     call,
     post,
+    wire: (path, token, headers) =>
+      new Promise((resolve, reject) => {
+        const request = httpGet(server.url + path, { headers: { ...headers, authorization: `Bearer ${token}` } }, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => resolve({ encoding: answer.headers['content-encoding'], body: Buffer.concat(chunks) }));
+          answer.on('error', reject);
+        });
+        request.on('error', reject);
+      }),
     work,
     claim: async (token, id) => (await work(token)).work.find((item) => item.id === id),
     async close() {

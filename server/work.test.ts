@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { ClaimData, PhotoGroup, Sundry, WorkItem } from '../src/core/types.js';
 import { DATABASE_FILE } from './db.js';
@@ -54,6 +55,18 @@ describe('work list', () => {
     expect(list.notice).toMatchObject({ id: 2 });
     expect(list.notice?.content).toContain('<h2>');
     expect(list.work[0]?.ratecard?.length).toBeGreaterThanOrEqual(15);
+  });
+
+  it('travels compressed when the client accepts it, and plain otherwise', async () => {
+    const plain = await session.server.wire('/api/sp/work', session.token, { 'accept-encoding': 'identity' });
+    expect(plain.encoding).toBeUndefined();
+    for (const [accepted, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip']]) {
+      const compressed = await session.server.wire('/api/sp/work', session.token, { 'accept-encoding': accepted });
+      expect(compressed.encoding).toBe(encoding);
+      const text = (encoding === 'br' ? brotliDecompressSync : gunzipSync)(compressed.body).toString('utf8');
+      expect(text).toBe(plain.body.toString('utf8'));
+      expect(compressed.body.length).toBeLessThan(plain.body.length / 4);
+    }
   });
 });
 

@@ -39,6 +39,8 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         const part = await request.file();
         if (!part || part.fieldname !== 'image') return reply.code(400).send({ error: 'Send one file part named "image"' });
         bytes = await part.toBuffer();
+        // The form parser does not always fail a file cut at the size limit; it marks it.
+        if (part.file.truncated) return reply.code(413).send({ error: 'A photo may have at most 15 MB' });
       } catch (error) {
         // The form parser fails a malformed form (no boundary, cut short) with a plain error; limits carry their status.
         if (hasStatus(error)) throw error;

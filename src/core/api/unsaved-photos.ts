@@ -1,16 +1,48 @@
 import { isUnsavedImage } from './data-url';
-import type { ClaimData } from '../types';
+import type { ClaimData, PhotoGroup } from '../types';
+
+/** Which photo of how many is being uploaded now, counting from 1. */
+export interface UploadProgress {
+  current: number;
+  total: number;
+}
+
+export type UploadProgressListener = (progress: UploadProgress) => void;
+
+type Upload = (dataUrl: string) => Promise<string>;
+
+/** A place in a record that holds an image not yet on the platform. */
+interface UnsavedImage {
+  dataUrl: string;
+  store(path: string): void;
+}
+
+const unsavedInGroups = (groups: unknown): UnsavedImage[] =>
+  (Array.isArray(groups) ? (groups as (PhotoGroup | null)[]) : []).flatMap((group) =>
+    (Array.isArray(group?.photos) ? group.photos : [])
+      .filter((photo) => isUnsavedImage(photo?.source))
+      .map((photo) => ({ dataUrl: photo.source, store: (path: string) => (photo.source = path) })),
+  );
 
 /**
- * Uploads the record's unsaved photos, group by group, then its front view, one after another.
- * Each server path goes into the record at once, so after a failed upload the photos before it
- * keep their paths and the next attempt uploads only the rest.
+ * Uploads one after another. Each server path goes into the record at once, so after a failed
+ * upload the images before it keep their paths and the next attempt uploads only the rest.
  */
-export async function uploadUnsavedPhotos(record: ClaimData, upload: (dataUrl: string) => Promise<string>): Promise<void> {
-  for (const group of Array.isArray(record.photos) ? record.photos : []) {
-    for (const photo of Array.isArray(group?.photos) ? group.photos : []) {
-      if (isUnsavedImage(photo?.source)) photo.source = await upload(photo.source);
-    }
+async function uploadInOrder(images: UnsavedImage[], upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
+  for (const [index, image] of images.entries()) {
+    onProgress?.({ current: index + 1, total: images.length });
+    image.store(await upload(image.dataUrl));
   }
-  if (isUnsavedImage(record.cover)) record.cover = await upload(record.cover);
+}
+
+/** Uploads the unsaved photos of photo groups, group by group and in photo order. */
+export function uploadGroupPhotos(groups: unknown, upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
+  return uploadInOrder(unsavedInGroups(groups), upload, onProgress);
+}
+
+/** Uploads the report's unsaved photos, group by group and in photo order, then its front view. */
+export function uploadUnsavedPhotos(record: ClaimData, upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
+  const images = unsavedInGroups(record.photos);
+  if (isUnsavedImage(record.cover)) images.push({ dataUrl: record.cover, store: (path) => (record.cover = path) });
+  return uploadInOrder(images, upload, onProgress);
 }

@@ -1,13 +1,15 @@
 import { toRaw } from 'vue';
-import { uploadUnsavedPhotos } from '../api/unsaved-photos';
+import { uploadGroupPhotos, uploadUnsavedPhotos, type UploadProgress } from '../api/unsaved-photos';
 import { WorkApi } from '../api/work-api';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
+import { useGlobalStore } from '../stores/global';
 import type { ClaimData, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { applyWorkList } from './apply-work-list';
 import { localChangesOf } from './local-changes';
 import { checkWorkList } from './merge-work';
+import { claimQueue, type ClaimQueue } from './save-queue';
 
 /** The calls of the claim interface that this service makes. */
 export type WorkServer = Pick<WorkApi, keyof WorkApi>;
@@ -20,9 +22,20 @@ function toMillis(date: Date | null | undefined): number | undefined {
   return ms;
 }
 
+/** Told which photo is being uploaded, and none once the uploads end. */
+export type UploadProgressReporter = (progress: UploadProgress | null) => void;
+
+/** Where a save tells which photo it is uploading: the loading overlay. */
+function showInOverlay(): UploadProgressReporter {
+  const global = useGlobalStore();
+  return (progress) => global.setUploadProgress(progress);
+}
+
 /**
  * Fetches the claim list and merges it into the stores, and forwards every claim operation to the
- * platform, converting dates and keeping the local settings and VAR records in step.
+ * platform, converting dates and keeping the local settings and VAR records in step. Saves,
+ * audits and photo uploads of one claim wait in that claim's queue (`claimQueue`), shared by
+ * every instance, so they never run side by side and no photo is uploaded twice.
  */
 export class WorkService {
   constructor(
@@ -30,6 +43,8 @@ export class WorkService {
     private readonly data: DataStore = useDataStore(),
     private readonly auth: AuthStore = useAuthStore(),
     private readonly vars: VarService = new VarService(data, auth),
+    private readonly queue: ClaimQueue = claimQueue,
+    private readonly onUploadProgress: UploadProgressReporter = showInOverlay(),
   ) {}
 
   /**
@@ -69,14 +84,35 @@ export class WorkService {
     return this.api.followUp(id, toMillis(date) ?? 0, reason);
   }
 
-  /** Saves the report; a submission first marks the VAR record submitted. */
+  /**
+   * Saves the report once the claim's earlier saves have settled. A submission first marks the VAR
+   * record submitted, and puts it back as it was when the submission fails. Given the stored
+   * record, the save sends the record stored when its turn comes.
+   */
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
-    if (submit) this.vars.markSubmitted(id);
-    return this.send(id, record, (report) => this.api.save(id, report, submit));
+    const stored = this.isStored(id, record);
+    return this.queue.run(id, async () => {
+      const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
+      try {
+        return await this.send(id, stored ? this.data.data[id] : record, (report) => this.api.save(id, report, submit));
+      } catch (error) {
+        undoSubmitted?.();
+        throw error;
+      }
+    });
   }
 
   async audit(id: number, record?: ClaimData | null): Promise<unknown> {
-    return this.send(id, record, (report) => this.api.audit(id, report));
+    const stored = this.isStored(id, record);
+    return this.queue.run(id, () => this.send(id, stored ? this.data.data[id] : record, (report) => this.api.audit(id, report)));
+  }
+
+  /**
+   * Uploads the unsaved photos of a claim's photo groups in its queue (an awarded job's progress
+   * photos as its screen closes), putting each server path in place at once.
+   */
+  async uploadPhotos(id: number, groups: PhotoGroup[]): Promise<void> {
+    return this.queue.run(id, () => this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress)));
   }
 
   async acceptAudit(id: number): Promise<unknown> {
@@ -101,14 +137,27 @@ export class WorkService {
     return null;
   }
 
+  private isStored(id: number, record: ClaimData | null | undefined): boolean {
+    return !!record && toRaw(record) === toRaw(this.data.data[id]);
+  }
+
+  /** Runs uploads with their progress in the overlay, and takes it away when they end. */
+  private async withProgress<T>(uploads: () => Promise<T>): Promise<T> {
+    try {
+      return await uploads();
+    } finally {
+      this.onUploadProgress(null);
+    }
+  }
+
   /**
    * Uploads the report's new photos here, so the platform's call takes its copy at once and the
    * edit count read just before it tells whether the record changed after the copy was taken.
    * When the stored record itself was sent and not edited since, it matches the platform again.
    */
   private async send(id: number, record: ClaimData | null | undefined, post: (record?: ClaimData | null) => Promise<unknown>) {
-    if (record) await uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl));
-    const isStored = !!record && toRaw(record) === toRaw(this.data.data[id]);
+    if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    const isStored = this.isStored(id, record);
     const local = localChangesOf(this.data);
     const version = local.editVersion(id);
     const answer = await post(record);

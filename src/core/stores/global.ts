@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import type { UploadProgress } from '../api/unsaved-photos';
 
 export const SNACKBAR_TIMEOUT_MS = 3000;
 export const DEFAULT_DIALOG_BUTTON = 'OK';
@@ -11,6 +12,8 @@ export const useGlobalStore = defineStore('global', () => {
   const loading = computed(() => pendingRequests.value > 0);
   const alert = ref({ show: false, message: '', timeout: SNACKBAR_TIMEOUT_MS });
   const dialog = ref({ show: false, message: '', buttonText: DEFAULT_DIALOG_BUTTON });
+  /** The photo a save is uploading, shown in the loading overlay; none between uploads. */
+  const uploadProgress = ref<UploadProgress | null>(null);
 
   function setLoading(on: boolean): void {
     pendingRequests.value = Math.max(0, pendingRequests.value + (on ? 1 : -1));
@@ -21,11 +24,15 @@ export const useGlobalStore = defineStore('global', () => {
     alert.value = { show: true, message, timeout };
   }
 
+  function setUploadProgress(progress: UploadProgress | null): void {
+    uploadProgress.value = progress;
+  }
+
   function showDialog(message: string, buttonText: string = DEFAULT_DIALOG_BUTTON): void {
     dialog.value = { show: true, message, buttonText };
   }
 
-  return { loading, alert, dialog, setLoading, showError, showDialog };
+  return { loading, alert, dialog, uploadProgress, setLoading, setUploadProgress, showError, showDialog };
 });
 
 export type GlobalStore = ReturnType<typeof useGlobalStore>;

@@ -50,13 +50,22 @@ export class VarService {
     record.updated_at = new Date().toISOString();
   }
 
-  markSubmitted(id: number): void {
+  /**
+   * Marks the claim's VAR record submitted; returns what puts the record back as it was, for a
+   * submission that did not go through. The undo leaves a record changed since alone.
+   */
+  markSubmitted(id: number): () => void {
     const record = this.data.data[id]?.var;
-    if (!record) return;
+    if (!record) return () => undefined;
+    const before = { status: record.status, submitted_at: record.submitted_at, updated_at: record.updated_at };
     const now = new Date().toISOString();
     record.status = 'submitted';
     record.submitted_at = now;
     record.updated_at = now;
+    return () => {
+      if (this.data.data[id]?.var !== record || record.submitted_at !== now || record.status !== 'submitted') return;
+      Object.assign(record, before);
+    };
   }
 
   liveTotals(id: number): VarTotals | null {

@@ -14,6 +14,7 @@ const browser = () => import('@capacitor/browser').then((m) => m.Browser);
 const camera = () => import('@capacitor/camera');
 const filePicker = () => import('@capawesome/capacitor-file-picker').then((m) => m.FilePicker);
 const filesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
+const network = () => import('@capacitor/network').then((m) => m.Network);
 const push = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
 const appUpdate = () => import('@capawesome/capacitor-app-update').then((m) => m.AppUpdate);
 const crashlytics = () => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
@@ -34,6 +35,13 @@ export function createCapacitorBridge(): Bridge {
       onBackButton: async (listener) => unsubscribe(await App.addListener('backButton', (event) => listener(event.canGoBack))),
       exit: () => App.exitApp(),
       getInfo: () => App.getInfo(),
+    },
+    network: {
+      onStatusChange: async (listener) => {
+        // In a web browser the page's own online and offline events tell it, with no plugin to load.
+        if (web) return onBrowserConnection(listener);
+        return unsubscribe(await (await network()).addListener('networkStatusChange', (status) => listener(status.connected)));
+      },
     },
     browser: {
       open: async (url) => (await browser()).open({ url }),
@@ -87,6 +95,17 @@ export function createCapacitorBridge(): Bridge {
     },
     storage: web ? createIdbStorage() : createFileStorage(),
     vox: Vox,
+  };
+}
+
+function onBrowserConnection(listener: (connected: boolean) => void): Unsubscribe {
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
   };
 }
 

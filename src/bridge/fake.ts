@@ -21,6 +21,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
   const record = (name: string) => calls.push(name);
   const appState = channel<boolean>();
   const backButton = channel<boolean>();
+  const networkStatus = channel<boolean>();
   const registration = channel<string>();
   const registrationError = channel<unknown>();
   const received = channel<PushNotification>();
@@ -48,6 +49,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       exit: async () => void record('app.exit'),
       getInfo: async () => (record('app.getInfo'), { ...state.appInfo }),
     },
+    network: { onStatusChange: networkStatus.add },
     browser: { open: async (url) => void state.openedUrls.push(url) },
     camera: {
       takePhoto: async () => (record('camera.takePhoto'), { ...state.cameraPhoto }),
@@ -105,13 +107,14 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     emit: {
       appState: appState.emit,
       backButton: backButton.emit,
+      networkStatus: networkStatus.emit,
       registration: registration.emit,
       registrationError: registrationError.emit,
       received: received.emit,
       tapped: tapped.emit,
     },
     listenerCount: () =>
-      [appState, backButton, registration, registrationError, received, tapped].reduce((sum, c) => sum + c.listeners.size, 0),
+      [appState, backButton, networkStatus, registration, registrationError, received, tapped].reduce((sum, c) => sum + c.listeners.size, 0),
   };
 }
 

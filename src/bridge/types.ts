@@ -21,6 +21,11 @@ export interface AppBridge {
   getInfo(): Promise<AppInfo>;
 }
 
+export interface NetworkBridge {
+  /** Calls back with true when the device gets a connection, false when it loses it. */
+  onStatusChange(listener: (connected: boolean) => void): Promise<Unsubscribe>;
+}
+
 export interface BrowserBridge {
   /** Opens an outside page in the in-app browser. */
   open(url: string): Promise<void>;
@@ -121,6 +126,7 @@ export interface VoxPlugin {
 export interface Bridge {
   isWebPlatform: boolean;
   app: AppBridge;
+  network: NetworkBridge;
   browser: BrowserBridge;
   camera: CameraBridge;
   gallery: GalleryBridge;

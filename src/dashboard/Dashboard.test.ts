@@ -103,6 +103,20 @@ describe('Dashboard', () => {
     expect(inBody('[data-test="panel-audit"] [data-test="job-row"]')).not.toBeNull();
   });
 
+  it('counts the claims holding work not yet sent, and hides the count when there is none', async () => {
+    const [first, second] = [claim('assessment.todo'), claim('awarded.scheduled')];
+    sync.answer = () => ({ work: [first, second, claim('assessment.new')] });
+    const { data } = await openDashboard({ setUp: ({ data }) => (data.localChanges = { [first.id]: true, [second.id]: true, 999: true }) });
+    expect(inBody('[data-test="pending-work"]')?.textContent?.trim()).toBe('Not sent yet: 2 reports are kept on this phone');
+
+    delete data.localChanges[second.id];
+    await flushPromises();
+    expect(inBody('[data-test="pending-work"]')?.textContent?.trim()).toBe('Not sent yet: 1 report is kept on this phone');
+    delete data.localChanges[first.id];
+    await flushPromises();
+    expect(inBody('[data-test="pending-work"]')).toBeNull();
+  });
+
   it('goes straight to a pending notice, without the welcome panel', async () => {
     sync.answer = () => ({ work: [claim('assessment.rejection')], notice: { id: 3, content: '<p>Read me</p>' } });
     const { router, auth } = await openDashboard();

@@ -16,6 +16,7 @@ import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
 import { endSession } from './session-end';
 import { startCrashReporting } from './crash-reporting';
+import { startSaveRetry } from './save-retry-setup';
 import { flushChanges, startPersistence } from './persistence-setup';
 import { APP_UPDATE } from './update/app-update';
 import { startOfflineWorker } from './update/offline-worker';
@@ -59,8 +60,10 @@ export async function startApp(): Promise<void> {
   const update = bridge.isWebPlatform ? startOfflineWorker(() => flushChanges(persistence)) : undefined;
   if (update) app.provide(APP_UPDATE, update);
 
-  // 7. Crash reporting on a phone, not waited for.
+  // 7. Crash reporting on a phone, not waited for; work kept on the device is sent again
+  // whenever the connection or the app comes back, for as long as the app runs.
   startCrashReporting(bridge);
+  startSaveRetry();
 
   // 8. Mount.
   app.mount('#app');

@@ -1,0 +1,120 @@
+import 'quasar/src/css/index.sass';
+import { createApp, h, type App } from 'vue';
+import { createPinia } from 'pinia';
+import { Quasar } from 'quasar';
+import iconSet from 'quasar/icon-set/svg-material-icons';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { installBridge } from '../src/bridge';
+import { createFakeBridge } from '../src/bridge/fake';
+import { useAuthStore } from '../src/core/stores/auth';
+import { useDataStore } from '../src/core/stores/data';
+import { provideTours } from '../src/core/tours/tour-factory';
+import type { ClaimData, RateCardCategory } from '../src/core/types';
+import Items from '../src/report/quote/Items.vue';
+import { rateCardIndex } from '../src/report/quote/rate-card-index';
+import { searchRateCard } from '../src/report/quote/search-index';
+import { syntheticRateCard } from './rate-card-data';
+
+/** What the page offers the browser tests and benchmarks on `window.quoteHarness`. */
+export interface QuoteHarness {
+  /** Shows the quote editor of a claim whose rate card holds `items` synthetic items. */
+  mount(items: number): Promise<void>;
+  /** The claim's working record as JSON. */
+  record(): string;
+  /** Opens the first group's picker; resolves with the ms from the tap to the drawn list. */
+  openPicker(): Promise<number>;
+  /** Builds the index of a fresh card of `items` items as the screen does; the ms until it can search and the longest main-thread task meanwhile. */
+  buildIndex(items: number): Promise<{ elapsed: number; longestTask: number }>;
+  /** The ms each search text takes on the index of a card of `items` items. */
+  searchTimes(items: number, texts: string[]): Promise<number[]>;
+}
+
+declare global {
+  interface Window {
+    quoteHarness?: QuoteHarness;
+  }
+}
+
+export const HARNESS_CLAIM = 7001;
+let app: App | undefined;
+let pinia: ReturnType<typeof createPinia> | undefined;
+
+const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function until(found: () => boolean): Promise<void> {
+  while (!found()) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The longest stretch in which the main thread did not get to run a queued message, while `work` runs. */
+async function longestTaskDuring<T>(work: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
+  const channel = new MessageChannel();
+  let running = true;
+  let last = performance.now();
+  let longest = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  const result = await work();
+  running = false;
+  channel.port1.close();
+  return { result, longestTask: longest };
+}
+
+const harness: QuoteHarness = {
+  async mount(items) {
+    app?.unmount();
+    pinia = createPinia();
+    installBridge(createFakeBridge().bridge);
+    const auth = useAuthStore(pinia);
+    auth.user = { id: 7, name: 'Sam Provider' };
+    auth.permissions = { 'claims.pricing.view': null };
+    auth.tourFlags.todoRatecard = true;
+    const data = useDataStore(pinia);
+    const ratecard: RateCardCategory[] = syntheticRateCard(items);
+    data.work = [{ id: HARNESS_CLAIM, number: 'CLM-7001', type: 'assessment.todo', date: '2025-06-01 10:00:00', ratecard, groups: ['Building', 'Contents'], allow_sundries: true }];
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/quote/:id', component: Items }] });
+    await router.push(`/quote/${HARNESS_CLAIM}`);
+    app = createApp({ render: () => h(RouterView) });
+    app.use(Quasar, { iconSet }).use(pinia).use(router);
+    provideTours(app);
+    app.mount('#quote');
+    await router.isReady();
+    await until(() => document.getElementById('btn-ratecard-add') !== null);
+  },
+
+  record() {
+    const data = useDataStore(pinia);
+    return JSON.stringify(data.data[HARNESS_CLAIM] as ClaimData);
+  },
+
+  async openPicker() {
+    const start = performance.now();
+    document.getElementById('btn-ratecard-add')!.click();
+    await until(() => document.querySelector('[data-test="item-row"]') !== null);
+    await nextFrame();
+    return performance.now() - start;
+  },
+
+  async buildIndex(items) {
+    const card = syntheticRateCard(items);
+    const start = performance.now();
+    const { longestTask } = await longestTaskDuring(() => rateCardIndex(card));
+    return { elapsed: performance.now() - start, longestTask };
+  },
+
+  async searchTimes(items, texts) {
+    const index = await rateCardIndex(syntheticRateCard(items));
+    return texts.map((text) => {
+      const start = performance.now();
+      searchRateCard(index, text);
+      return performance.now() - start;
+    });
+  },
+};
+
+window.quoteHarness = harness;
+document.getElementById('status')!.textContent = 'ready';

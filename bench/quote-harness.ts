@@ -11,8 +11,7 @@ import { useDataStore } from '../src/core/stores/data';
 import { provideTours } from '../src/core/tours/tour-factory';
 import type { ClaimData, RateCardCategory } from '../src/core/types';
 import Items from '../src/report/quote/Items.vue';
-import { rateCardIndex } from '../src/report/quote/rate-card-index';
-import { searchRateCard } from '../src/report/quote/search-index';
+import { holdRateCardSearch } from '../src/report/quote/rate-card-search';
 import { syntheticRateCard } from './rate-card-data';
 
 /** What the page offers the browser tests and benchmarks on `window.quoteHarness`. */
@@ -23,10 +22,15 @@ export interface QuoteHarness {
   record(): string;
   /** Opens the first group's picker; resolves with the ms from the tap to the drawn list. */
   openPicker(): Promise<number>;
-  /** Builds the index of a fresh card of `items` items as the screen does; the ms until it can search and the longest main-thread task meanwhile. */
+  /**
+   * Indexes a fresh card of `items` items as the screen does and searches it once: the ms until
+   * that first answer, and the longest main-thread task meanwhile.
+   */
   buildIndex(items: number): Promise<{ elapsed: number; longestTask: number }>;
-  /** The ms each search text takes on the index of a card of `items` items. */
+  /** The ms from asking to answer of each search text, on a card of `items` items indexed beforehand. */
   searchTimes(items: number, texts: string[]): Promise<number[]>;
+  /** The keys that each search text finds on a card of `items` items. */
+  searchKeys(items: number, texts: string[]): Promise<(string[] | null)[]>;
 }
 
 declare global {
@@ -48,18 +52,23 @@ async function until(found: () => boolean): Promise<void> {
 /** The longest stretch in which the main thread did not get to run a queued message, while `work` runs. */
 async function longestTaskDuring<T>(work: () => Promise<T>): Promise<{ result: T; longestTask: number }> {
   const channel = new MessageChannel();
-  let running = true;
   let last = performance.now();
   let longest = 0;
   channel.port1.onmessage = () => {
     const now = performance.now();
     longest = Math.max(longest, now - last);
     last = now;
-    if (running) channel.port2.postMessage(null);
+    channel.port2.postMessage(null);
   };
   channel.port2.postMessage(null);
   const result = await work();
-  running = false;
+  // The task that finished the work ends before the next message, which measures it.
+  await new Promise<void>((resolve) => {
+    channel.port1.onmessage = () => {
+      longest = Math.max(longest, performance.now() - last);
+      resolve();
+    };
+  });
   channel.port1.close();
   return { result, longestTask: longest };
 }
@@ -102,17 +111,34 @@ const harness: QuoteHarness = {
   async buildIndex(items) {
     const card = syntheticRateCard(items);
     const start = performance.now();
-    const { longestTask } = await longestTaskDuring(() => rateCardIndex(card));
-    return { elapsed: performance.now() - start, longestTask };
+    const { result: search, longestTask } = await longestTaskDuring(async () => {
+      const held = holdRateCardSearch(card);
+      await held.search('a');
+      return held;
+    });
+    const elapsed = performance.now() - start;
+    search.release();
+    return { elapsed, longestTask };
   },
 
   async searchTimes(items, texts) {
-    const index = await rateCardIndex(syntheticRateCard(items));
-    return texts.map((text) => {
+    const held = holdRateCardSearch(syntheticRateCard(items));
+    await held.search('a');
+    const times: number[] = [];
+    for (const text of texts) {
       const start = performance.now();
-      searchRateCard(index, text);
-      return performance.now() - start;
-    });
+      await held.search(text);
+      times.push(performance.now() - start);
+    }
+    held.release();
+    return times;
+  },
+
+  async searchKeys(items, texts) {
+    const held = holdRateCardSearch(syntheticRateCard(items));
+    const found = await Promise.all(texts.map((text) => held.search(text)));
+    held.release();
+    return found.map((keys) => keys && [...keys]);
   },
 };
 

@@ -30,7 +30,7 @@ export function syntheticRateCard(items: number): RateCardCategory[] {
     name,
     items: Array.from({ length: Math.max(0, Math.min(perCategory, items - c * perCategory)) }, (_, i) => {
       const n = c * perCategory + i;
-      const description = [ACTIONS[n % ACTIONS.length], SIZES[(n >> 3) % SIZES.length], OBJECTS[(n * 7) % OBJECTS.length], EXTRAS[n % EXTRAS.length], `model ${MODELS[n % MODELS.length]}`]
+      const description = [ACTIONS[n % ACTIONS.length], SIZES[(n >> 3) % SIZES.length], OBJECTS[(n * 11 + (n >> 6)) % OBJECTS.length], EXTRAS[n % EXTRAS.length], `model ${MODELS[n % MODELS.length]}`]
         .filter(Boolean)
         .join(' ');
       return { id: i + 1, description, uom: UNITS[n % UNITS.length], price: 45 + ((n * 37) % 9000) / 4 };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RateCardCategory } from '../../core/types';
 import { pickerRows } from './picker-rows';
-import { buildRateCardIndex, searchRateCard } from './search-index';
+import lunr from 'lunr';
+import { buildLunrIndex, RateCardIndex, searchWords } from './search-index';
 
 /*
  * A small card whose word weights were worked out by hand. After cleaning, stop words and
@@ -40,11 +41,11 @@ const CARD: RateCardCategory[] = [
   { id: 4, name: 'Empty', items: [] },
 ];
 
-const index = buildRateCardIndex(CARD);
+const index = new RateCardIndex(buildLunrIndex(CARD));
 
 /** The items listed for a search text, as "category id/item id", in list order. */
 const listed = (text: string): string[] =>
-  pickerRows(CARD, searchRateCard(index, text)).flatMap((row) => (row.kind === 'item' ? [`${row.category.id}/${row.item.id}`] : []));
+  pickerRows(CARD, index.search(text)).flatMap((row) => (row.kind === 'item' ? [`${row.category.id}/${row.item.id}`] : []));
 
 describe('rate card search', () => {
   it.each([
@@ -85,7 +86,7 @@ describe('rate card search', () => {
   });
 
   it.each(['', '   ', '*', ':~^'])('lists every non-empty category in card order for the empty search %j', (text) => {
-    const rows = pickerRows(CARD, searchRateCard(index, text));
+    const rows = pickerRows(CARD, index.search(text));
     expect(rows.map((row) => (row.kind === 'item' ? `${row.category.id}/${row.item.id}` : row.category.name))).toEqual([
       'Plumbing',
       '1/10',
@@ -98,4 +99,40 @@ describe('rate card search', () => {
       '3/30',
     ]);
   });
+});
+
+describe('the search scoring', () => {
+  /** A larger card with words common, middling and rare, and ids repeating across categories. */
+  const words = ['replace', 'repair', 'copper', 'pipe', 'geyser', 'valve', 'roof', 'tiles', 'ridge', 'ceiling', 'board', 'paint', 'plaster', 'door', 'frame', 'skirting', 'the', 'with'];
+  const card: RateCardCategory[] = ['Plumbing', 'Roofing', 'Ceilings and walls', 'Carpentry'].map((name, c) => ({
+    id: c + 1,
+    name,
+    items: Array.from({ length: 60 }, (_, i) => ({
+      id: i + 1,
+      description: [words[(i * 7 + c) % words.length], words[(i * 11 + 3) % words.length], words[(i * i + c * 5) % words.length], `${15 + (i % 4) * 7} mm`].join(' '),
+      uom: 'EACH',
+      price: 1,
+    })),
+  }));
+  const lunrIndex = buildLunrIndex(card);
+  const ours = new RateCardIndex(lunrIndex);
+
+  /** What lunr's own query with the two clauses finds above the threshold. */
+  const lunrFinds = (word: string): string[] =>
+    lunrIndex
+      .query((query) => {
+        query.term(word, { usePipeline: false, wildcard: lunr.Query.wildcard.TRAILING });
+        query.term(word, { editDistance: 1 });
+      })
+      .filter((result) => result.score > 1)
+      .map((result) => result.ref)
+      .sort();
+
+  it.each(['r', 'c', 'p', 'co', 're', 'rep', 'coper', 'gyeser', 'tile', 'tiles', 'roofing', 'ceilings', 'plumbing', 'mm', '22', '3', 'th', 'wiht', 'xyz'])(
+    'scores %j as lunr\'s query does',
+    (word) => {
+      expect(searchWords(word)).toEqual([word]);
+      expect([...(ours.search(word) ?? [])].sort()).toEqual(lunrFinds(word));
+    },
+  );
 });

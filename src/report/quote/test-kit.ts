@@ -109,7 +109,10 @@ export async function search(text: string): Promise<void> {
 }
 
 /** Waits for a dialog to finish closing, so that only open dialogs remain in the page. */
-export const settle = (): Promise<void> => vi.advanceTimersByTimeAsync(1000).then(flushPromises);
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1000);
+  await flushPromises();
+}
 
 function rowText(row: HTMLElement): string {
   if (row.dataset.test !== 'item-row') return row.textContent?.trim() ?? '';

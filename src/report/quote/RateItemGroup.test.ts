@@ -5,7 +5,7 @@ import type { ClaimData, QuoteLine, Sundry } from '../../core/types';
 import { inBody } from '../../work/claim-screen-kit';
 import Items from './Items.vue';
 import { QUOTE_TOUR_DELAY_MS } from './quote-tour';
-import { all, byTest, clickOn, mountQuote, openPicker, quoteClaim, settle, texts, typeIn, valueOf, type QuoteOpening } from './test-kit';
+import { all, byTest, clickOn, mountQuote, openPicker, quoteClaim, settle, texts, typeIn, type QuoteOpening } from './test-kit';
 
 let wrapper: VueWrapper | undefined;
 

@@ -78,7 +78,6 @@ export async function mountQuote(component: Component, opening: QuoteOpening = {
 export const all = (selector: string): HTMLElement[] => [...document.body.querySelectorAll<HTMLElement>(selector)];
 export const byTest = (test: string): HTMLElement[] => all(`[data-test="${test}"]`);
 export const texts = (test: string): string[] => byTest(test).map((element) => element.textContent?.trim() ?? '');
-export const valueOf = (element: HTMLElement | undefined): string | undefined => element?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')?.value;
 
 export async function clickOn(element: HTMLElement | null | undefined): Promise<void> {
   if (!element) throw new Error('Nothing to click');

@@ -1,19 +1,21 @@
 import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { securityPolicy } from '../vite.security-policy.ts';
 
 /**
- * The storage harness page of the benchmarks and browser tests. It is built after the app, into
- * the same dist/ (at /bench/storage-harness.html), so the servers of the tests serve both; the
- * app's own build neither contains it nor shares chunks with it.
+ * The harness pages of the benchmarks and browser tests (storage, quote). They are built after
+ * the app, into the same dist/ (at /bench/…), so the servers of the tests serve both; the app's
+ * own build neither contains them nor shares chunks with them.
  */
 export default defineConfig({
-  // The page runs under the app's Content Security Policy, as the app's pages do.
-  plugins: [securityPolicy()],
+  // The pages run under the app's Content Security Policy, as the app's pages do.
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), securityPolicy()],
   publicDir: false,
   build: {
     outDir: 'dist',
     emptyOutDir: false,
     target: 'es2020',
-    rolldownOptions: { input: { 'storage-harness': 'bench/storage-harness.html' } },
+    rolldownOptions: { input: { 'storage-harness': 'bench/storage-harness.html', 'quote-harness': 'bench/quote-harness.html' } },
   },
 });

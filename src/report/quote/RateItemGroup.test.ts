@@ -5,7 +5,7 @@ import type { ClaimData, QuoteLine, Sundry } from '../../core/types';
 import { inBody } from '../../work/claim-screen-kit';
 import Items from './Items.vue';
 import { QUOTE_TOUR_DELAY_MS } from './quote-tour';
-import { all, byTest, clickOn, mountQuote, openPicker, quoteClaim, settle, texts, typeIn, type QuoteOpening } from './test-kit';
+import { all, byTest, CLAIM_ID, clickOn, mountQuote, openPicker, quoteClaim, settle, texts, typeIn, type QuoteOpening } from './test-kit';
 
 let wrapper: VueWrapper | undefined;
 
@@ -48,10 +48,13 @@ afterEach(() => {
 
 describe('adding lines', () => {
   it('adds a picked item as a rate card line, showing the first quote type until the first change stores it', async () => {
-    const { lines } = await open();
+    const { lines, data } = await open();
+    expect(data.hasLocalChanges(CLAIM_ID)).toBe(false);
     await openPicker();
     await clickOn(all('#item-12')[0]);
     await settle();
+    // An edit of the working record, which the synchronisation must leave alone until it is saved.
+    expect(data.hasLocalChanges(CLAIM_ID)).toBe(true);
 
     expect(lines()).toEqual([{ category: 1, item: 12, value: null, maintenance: false, custom: null, uid: 1_750_000_000_000 }]);
     expect(texts('lines-heading')).toEqual(['Selected Items']);

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
 import type { ClaimData, RateGroup } from '../../core/types';
 import { inBody } from '../../work/claim-screen-kit';
 import Items from './Items.vue';
 import { UNDO_TIMEOUT_MS } from './undo';
 import { byTest, CLAIM_ID, clickOn, mountQuote, PRICING, settle, texts, typeIn, type QuoteOpening } from './test-kit';
 
-let wrapper: VueWrapper | undefined;
-
 async function open(opening: QuoteOpening = {}) {
-  const kit = await mountQuote(Items, opening);
-  wrapper = kit.wrapper;
-  return kit;
+  return mountQuote(Items, opening);
 }
 
 const group = (title: string | null, lines = 0, sundries = 0): RateGroup => ({
@@ -36,12 +31,7 @@ const dialog = () => inBody('[data-test="group-dialog"]');
 
 beforeEach(() => void vi.useFakeTimers());
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
+afterEach(() => void vi.useRealTimers());
 
 describe('the quote editor', () => {
   it('starts a new record with one "Room/Area" group and appends "Room/Area/Item" groups', async () => {

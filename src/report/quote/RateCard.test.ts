@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
 import type { RateCardCategory } from '../../core/types';
 import { inBody } from '../../work/claim-screen-kit';
 import Items from './Items.vue';
 import { RateCardIndex } from './search-index';
 import { all, byTest, clickOn, mountQuote, openPicker, pickerList, quoteClaim, search, settle, typeIn } from './test-kit';
 
-let wrapper: VueWrapper | undefined;
-
 async function open(opening: Parameters<typeof mountQuote>[1] = {}) {
-  const kit = await mountQuote(Items, opening);
-  wrapper = kit.wrapper;
-  return kit;
+  return mountQuote(Items, opening);
 }
 
 /** A long card: 40 numbered items in each of two categories, with the same ids in both. */
@@ -27,12 +22,7 @@ beforeEach(() => {
   vi.restoreAllMocks();
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
+afterEach(() => void vi.useRealTimers());
 
 describe('the rate card picker', () => {
   it('lists the fixed row, then every category with items in card order, with ids and prices', async () => {

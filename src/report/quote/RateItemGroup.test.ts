@@ -39,12 +39,7 @@ beforeEach(() => {
   vi.setSystemTime(1_750_000_000_000);
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
+afterEach(() => void vi.useRealTimers());
 
 describe('adding lines', () => {
   it('adds a picked item as a rate card line, showing the first quote type until the first change stores it', async () => {
@@ -220,7 +215,7 @@ describe('audit mode', () => {
 
 describe('the quote tour and dictation', () => {
   it('shows the buttons of the first group, once for all groups, 250 ms after opening', async () => {
-    const { tours, auth } = await open({ tourShown: false, record: { rategroups: [{ title: 'A', uid: 1, items: [], sundries: [] }, { title: 'B', uid: 2, items: [], sundries: [] }] } });
+    const { tours, auth, unmount } = await open({ tourShown: false, record: { rategroups: [{ title: 'A', uid: 1, items: [], sundries: [] }, { title: 'B', uid: 2, items: [], sundries: [] }] } });
     await vi.advanceTimersByTimeAsync(QUOTE_TOUR_DELAY_MS - 1);
     expect(tours).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -235,8 +230,7 @@ describe('the quote tour and dictation', () => {
     expect(tour.steps[0].element).toBe(all('[id="btn-ratecard-add"]')[0]);
     expect(auth.tourFlags.todoRatecard).toBe(true);
 
-    wrapper?.unmount();
-    wrapper = undefined;
+    unmount();
     expect(tour.destroyed).toBe(true);
   });
 
@@ -248,10 +242,9 @@ describe('the quote tour and dictation', () => {
   });
 
   it('stops dictation when a group editor closes', async () => {
-    const { fake } = await open();
+    const { fake, unmount } = await open();
     expect(fake.calls).not.toContain('vox.stopListening');
-    wrapper?.unmount();
-    wrapper = undefined;
+    unmount();
     expect(fake.calls).toEqual(['vox.stopListening']);
   });
 });

@@ -1,5 +1,5 @@
 import { defineComponent, h, type Component } from 'vue';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeTourFactory } from '../../dashboard/test-kit';
 import { tourFactoryKey } from '../../core/tours/tour-factory';
@@ -53,7 +53,10 @@ export interface QuoteOpening {
   onEvent?: (name: string) => void;
 }
 
-/** Mounts a quote component on a claim screen's route, with the claim and its working record in the stores. */
+/**
+ * Mounts a quote component on a claim screen's route, with the claim and its working record in
+ * the stores. The component closes when the test ends, unless the test closed it (`unmount`).
+ */
 export async function mountQuote(component: Component, opening: QuoteOpening = {}) {
   const { item = quoteClaim(), permissions = PRICING, tourShown = true } = opening;
   const tours = fakeTourFactory();
@@ -72,7 +75,16 @@ export async function mountQuote(component: Component, opening: QuoteOpening = {
       if (opening.record) data.data[item.id] = opening.record;
     },
   });
-  return { ...kit, tours: tours.tours, record: () => kit.data.data[item.id] };
+  let mounted = true;
+  const unmount = () => {
+    if (mounted) kit.wrapper.unmount();
+    mounted = false;
+  };
+  onTestFinished(() => {
+    unmount();
+    document.body.innerHTML = '';
+  });
+  return { ...kit, tours: tours.tours, record: () => kit.data.data[item.id], unmount };
 }
 
 export const all = (selector: string): HTMLElement[] => [...document.body.querySelectorAll<HTMLElement>(selector)];

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { QSelect } from 'quasar';
 import type { ClaimData, VarTemplate, WorkItem } from '../../core/types';
@@ -59,11 +59,6 @@ async function chooseTier(key: number | null): Promise<void> {
   await flushPromises();
 }
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-});
 
 describe('the valuation form', () => {
   it('shows the template with default amounts counted at once, and stores nothing before the first change', async () => {

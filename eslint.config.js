@@ -23,6 +23,9 @@ export default defineConfig([
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // Views edit the records they are given in place (the working record is the one state);
+      // replacing a prop itself stays an error.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
   {

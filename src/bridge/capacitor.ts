@@ -1,10 +1,11 @@
 import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { pickFilesInBrowser } from './browser-files';
 import { isWebPlatform } from './platform';
 import { createFileStorage } from './file-storage';
 import { createIdbStorage } from './idb-storage';
-import { Vox } from './vox';
-import type { Bridge, PushNotification, Unsubscribe } from './types';
+import { Vox, voxWithoutNative } from './vox';
+import type { Bridge, CameraBridge, PushNotification, Unsubscribe } from './types';
 
 const unsubscribe = (handle: PluginListenerHandle): Unsubscribe => () => void handle.remove();
 
@@ -24,6 +25,15 @@ const dataOf = (notification: { data?: unknown }): PushNotification => ({
   ...notification,
   data: typeof notification.data === 'object' && notification.data !== null ? (notification.data as Record<string, unknown>) : {},
 });
+
+const cameraBridge: CameraBridge = {
+  async takePhoto(quality) {
+    const { Camera, CameraResultType, CameraSource } = await camera();
+    const photo = await Camera.getPhoto({ quality, resultType: CameraResultType.Base64, source: CameraSource.Camera });
+    return { base64: photo.base64String ?? '', format: photo.format };
+  },
+  pickInBrowser: pickFilesInBrowser,
+};
 
 /** The bridge of the running app, backed by Capacitor and its plugins. */
 export function createCapacitorBridge(): Bridge {
@@ -46,18 +56,7 @@ export function createCapacitorBridge(): Bridge {
     browser: {
       open: async (url) => (await browser()).open({ url }),
     },
-    camera: {
-      async takePhoto(quality) {
-        const { Camera, CameraResultType, CameraSource } = await camera();
-        const photo = await Camera.getPhoto({ quality, resultType: CameraResultType.Base64, source: CameraSource.Camera });
-        return { base64: photo.base64String ?? '', format: photo.format };
-      },
-      async pickInBrowser() {
-        const { Camera, CameraResultType, CameraSource } = await camera();
-        const photo = await Camera.getPhoto({ quality: 90, resultType: CameraResultType.Base64, source: CameraSource.Photos, webUseInput: true });
-        return { base64: photo.base64String ?? '', format: photo.format };
-      },
-    },
+    camera: cameraBridge,
     gallery: {
       async pickImages(limit) {
         const { files } = await (await filePicker()).pickImages({ readData: false, ...(limit ? { limit } : {}) });
@@ -94,7 +93,8 @@ export function createCapacitorBridge(): Bridge {
       remove: async (key) => (await secureStorage()).removeItem(key),
     },
     storage: web ? createIdbStorage() : createFileStorage(),
-    vox: Vox,
+    // A phone build without the app's own plugin takes group photos with the camera plugin.
+    vox: web || Capacitor.isPluginAvailable('Vox') ? Vox : voxWithoutNative(cameraBridge.takePhoto),
   };
 }
 

@@ -1,5 +1,5 @@
 import { createMemoryStorage, type MemoryStorage } from './memory-storage';
-import type { AppInfo, Bridge, CameraPhoto, PickedFile, PushNotification, UpdateInfo } from './types';
+import type { AppInfo, Bridge, BrowserPick, CameraPhoto, PickedFile, PushNotification, UpdateInfo, VoxPhotoResult } from './types';
 
 type Listener<T> = (value: T) => void;
 
@@ -35,8 +35,16 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     updateInfo: { immediateUpdateAllowed: false } as UpdateInfo,
     failPushPermission: undefined as Error | undefined,
     cameraPhoto: { base64: '', format: 'jpeg' } as CameraPhoto,
+    /** What the browser's file input gives; a failure to throw instead. */
+    browserFiles: [] as File[] | Error,
+    /** The picks asked of the browser's file input. */
+    browserPicks: [] as BrowserPick[],
     pickedFiles: [] as PickedFile[],
+    /** The limits asked of the gallery picker (undefined: none). */
+    pickLimits: [] as (number | undefined)[],
     files: new Map<string, string>(),
+    /** The callbacks of `vox.photo`, to which `emit.voxPhoto` delivers photos. */
+    voxPhotoCallbacks: [] as ((result: VoxPhotoResult) => void)[],
     exceptions: [] as string[],
     openedUrls: [] as string[],
   };
@@ -53,9 +61,20 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     browser: { open: async (url) => void state.openedUrls.push(url) },
     camera: {
       takePhoto: async () => (record('camera.takePhoto'), { ...state.cameraPhoto }),
-      pickInBrowser: async () => (record('camera.pickInBrowser'), { ...state.cameraPhoto }),
+      pickInBrowser: async (pick) => {
+        record('camera.pickInBrowser');
+        state.browserPicks.push(pick);
+        if (state.browserFiles instanceof Error) throw state.browserFiles;
+        return [...state.browserFiles];
+      },
     },
-    gallery: { pickImages: async () => (record('gallery.pickImages'), [...state.pickedFiles]) },
+    gallery: {
+      pickImages: async (limit) => {
+        record('gallery.pickImages');
+        state.pickLimits.push(limit);
+        return [...state.pickedFiles];
+      },
+    },
     files: {
       readBase64: async (path) => {
         const data = state.files.get(path);
@@ -90,7 +109,11 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     },
     storage,
     vox: {
-      photo: async () => (record('vox.photo'), 'fake-photo'),
+      photo: async (callback) => {
+        record('vox.photo');
+        state.voxPhotoCallbacks.push(callback);
+        return 'fake-photo';
+      },
       stopListening: async () => void record('vox.stopListening'),
       listen: async () => (record('vox.listen'), 'fake-listen'),
       enable: async () => void record('vox.enable'),
@@ -112,6 +135,8 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       registrationError: registrationError.emit,
       received: received.emit,
       tapped: tapped.emit,
+      /** The native camera delivers one photo to every running `vox.photo` call. */
+      voxPhoto: (photo: string) => state.voxPhotoCallbacks.forEach((callback) => callback({ photo })),
     },
     listenerCount: () =>
       [appState, backButton, networkStatus, registration, registrationError, received, tapped].reduce((sum, c) => sum + c.listeners.size, 0),

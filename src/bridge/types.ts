@@ -37,11 +37,18 @@ export interface CameraPhoto {
   format: string;
 }
 
+export interface BrowserPick {
+  /** Whether several files may be chosen. */
+  multiple: boolean;
+  /** Whether a phone's browser should offer its camera first. */
+  camera: boolean;
+}
+
 export interface CameraBridge {
   /** One photo from the camera (not a choice of camera or gallery), JPEG at the given quality. */
   takePhoto(quality: number): Promise<CameraPhoto>;
-  /** A photo chosen through the browser's file input. */
-  pickInBrowser(): Promise<CameraPhoto>;
+  /** Photos chosen through the browser's file input; none when the user closes it without a choice. */
+  pickInBrowser(pick: BrowserPick): Promise<File[]>;
 }
 
 export interface PickedFile {
@@ -114,7 +121,10 @@ export interface VoxListenResult {
   running: boolean;
 }
 
-/** The app's own native plugin: camera capture and dictation. */
+/**
+ * The app's own native plugin: camera capture and dictation. `photo` calls its callback once for
+ * every photo taken, with Base64 JPEG data without a data URL prefix.
+ */
 export interface VoxPlugin {
   photo(callback: (result: VoxPhotoResult) => void): Promise<string>;
   stopListening(): Promise<void>;

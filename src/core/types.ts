@@ -192,13 +192,15 @@ export interface RateGroup {
 export interface Photo {
   /** JPEG data URL until the report is saved, then the server's path. */
   source: string;
-  description: string;
+  /** At most 100 characters; empty when added, no value once the user clears it. */
+  description: string | null;
   timestamp: number;
   [extra: string]: unknown;
 }
 
 export interface PhotoGroup {
-  title: string;
+  /** No value once the user clears it. */
+  title: string | null;
   photos: Photo[];
   [extra: string]: unknown;
 }

@@ -141,6 +141,24 @@ describe('root view', () => {
     expect(global.alert.show).toBe(false);
   });
 
+  it('shows an action beside its message; tapping it runs it once and closes the snackbar, and a plain message drops it', async () => {
+    const view = await mountRootView();
+    const global = useGlobalStore();
+    const run = vi.fn();
+
+    global.showAction('Photo deleted', { label: 'Undo', run });
+    await nextTick();
+    expect(view.get('[data-test="snackbar"]').text()).toBe('Photo deletedUndo');
+    await view.get('[data-test="snackbar-action"]').trigger('click');
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(view.find('[data-test="snackbar"]').exists()).toBe(false);
+
+    global.showAction('Group deleted', { label: 'Undo', run });
+    global.showError('Please choose a time');
+    await nextTick();
+    expect(view.find('[data-test="snackbar-action"]').exists()).toBe(false);
+  });
+
   it('opens the message dialog with its text and button label; the button closes it', async () => {
     await mountRootView();
     const global = useGlobalStore();

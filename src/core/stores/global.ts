@@ -4,13 +4,28 @@ import type { UploadProgress } from '../api/unsaved-photos';
 
 export const SNACKBAR_TIMEOUT_MS = 3000;
 export const DEFAULT_DIALOG_BUTTON = 'OK';
+/** How long a message with an action (such as "Undo") stays: a little longer than a plain one. */
+export const ACTION_TIMEOUT_MS = 6000;
+
+/** A button of the snackbar: its label and what it does; the snackbar closes as it runs. */
+export interface SnackbarAction {
+  label: string;
+  run: () => void;
+}
+
+interface Alert {
+  show: boolean;
+  message: string;
+  timeout: number;
+  action?: SnackbarAction;
+}
 
 /** Transient state of the root view: loading overlay, snackbar and message dialog. */
 export const useGlobalStore = defineStore('global', () => {
   // Overlapping requests are counted: the overlay stays until the last one has answered.
   const pendingRequests = ref(0);
   const loading = computed(() => pendingRequests.value > 0);
-  const alert = ref({ show: false, message: '', timeout: SNACKBAR_TIMEOUT_MS });
+  const alert = ref<Alert>({ show: false, message: '', timeout: SNACKBAR_TIMEOUT_MS });
   const dialog = ref({ show: false, message: '', buttonText: DEFAULT_DIALOG_BUTTON });
   /** The photo a save is uploading, shown in the loading overlay; none between uploads. */
   const uploadProgress = ref<UploadProgress | null>(null);
@@ -28,11 +43,16 @@ export const useGlobalStore = defineStore('global', () => {
     uploadProgress.value = progress;
   }
 
+  /** Shows a message with one action in the snackbar, replacing any message shown. */
+  function showAction(message: string, action: SnackbarAction, timeout: number = ACTION_TIMEOUT_MS): void {
+    alert.value = { show: true, message, timeout, action };
+  }
+
   function showDialog(message: string, buttonText: string = DEFAULT_DIALOG_BUTTON): void {
     dialog.value = { show: true, message, buttonText };
   }
 
-  return { loading, alert, dialog, uploadProgress, setLoading, setUploadProgress, showError, showDialog };
+  return { loading, alert, dialog, uploadProgress, setLoading, setUploadProgress, showError, showAction, showDialog };
 });
 
 export type GlobalStore = ReturnType<typeof useGlobalStore>;

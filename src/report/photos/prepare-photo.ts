@@ -1,0 +1,103 @@
+import { JPEG_QUALITY, PhotoSkipped, prepareWith, type Encoder, type PreparedPhoto, type SkipReason } from './prepare-core';
+
+export { PhotoSkipped, type PreparedPhoto, type SkipReason } from './prepare-core';
+
+export interface PrepareRequest {
+  id: number;
+  source: string | Blob;
+}
+
+export type PrepareReply = { id: number; photo: PreparedPhoto } | { id: number; reason: SkipReason; message: string };
+
+/** The worker could not start or stopped; the photo is prepared on the page instead. */
+class WorkerUnavailable extends Error {}
+
+/** The encoder of the page, for browsers whose workers cannot draw. */
+const canvasEncoder: Encoder = (image, width, height) =>
+  new Promise((resolve, reject) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return reject(new PhotoSkipped('unreadable', 'No 2D drawing context'));
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(image, 0, 0, width, height);
+    canvas.toBlob(
+      (blob) => {
+        // Frees the canvas memory now rather than at the next collection.
+        canvas.width = canvas.height = 0;
+        if (blob) resolve(blob);
+        else reject(new PhotoSkipped('unreadable', 'The photo could not be encoded'));
+      },
+      'image/jpeg',
+      JPEG_QUALITY,
+    );
+  });
+
+let worker: Worker | undefined;
+let workerUsable = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+let lastId = 0;
+const pending = new Map<number, { resolve: (photo: PreparedPhoto) => void; reject: (error: Error) => void }>();
+
+function startWorker(): Worker {
+  const started = new Worker(new URL('./prepare-photo.worker.ts', import.meta.url), { type: 'module' });
+  started.onmessage = ({ data }: MessageEvent<PrepareReply>) => {
+    const waiting = pending.get(data.id);
+    pending.delete(data.id);
+    if ('photo' in data) waiting?.resolve(data.photo);
+    else waiting?.reject(new PhotoSkipped(data.reason, data.message));
+  };
+  started.onerror = (event) => {
+    event.preventDefault();
+    console.warn('The photo worker failed; photos are prepared on the page:', event.message);
+    workerUsable = false;
+    worker = undefined;
+    started.terminate();
+    for (const waiting of pending.values()) waiting.reject(new WorkerUnavailable(event.message));
+    pending.clear();
+  };
+  return started;
+}
+
+function prepareInWorker(source: string | Blob): Promise<PreparedPhoto> {
+  return new Promise((resolve, reject) => {
+    try {
+      worker ??= startWorker();
+    } catch (error) {
+      return reject(new WorkerUnavailable(error instanceof Error ? error.message : String(error)));
+    }
+    const id = ++lastId;
+    pending.set(id, { resolve, reject });
+    worker.postMessage({ id, source } satisfies PrepareRequest);
+  });
+}
+
+async function prepareNow(source: string | Blob): Promise<PreparedPhoto> {
+  if (workerUsable) {
+    try {
+      return await prepareInWorker(source);
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailable)) throw error;
+      workerUsable = false;
+    }
+  }
+  return prepareWith(source, canvasEncoder);
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Prepares a photo for keeping: decoded with its orientation tag applied, its long side scaled to
+ * at most 1920 px, encoded as JPEG at quality 0.8, off the main thread where the browser allows.
+ * Takes a "data:image/jpeg;base64," data URL or a file; gives the data URL of the result with its
+ * size. Photos are prepared one after another, so a large pick never holds more than one decoded
+ * image. Fails with PhotoSkipped when the content is not a JPEG or cannot be read or decoded.
+ */
+export function preparePhoto(source: string | Blob): Promise<PreparedPhoto> {
+  const prepared = queue.then(() => prepareNow(source));
+  queue = prepared.catch(() => undefined);
+  return prepared;
+}
+
+/** Prepares on the page whatever the browser offers; the benchmarks compare it with the worker. */
+export const preparePhotoOnPage = (source: string | Blob): Promise<PreparedPhoto> => prepareWith(source, canvasEncoder);

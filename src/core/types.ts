@@ -209,7 +209,8 @@ export interface QuestionStyle {
   type?: string;
   options?: string[];
   mobile?: { rows?: number };
-  extra?: { value: string; placeholder: string };
+  /** A follow-up field, shown while the answer is exactly `value` (same type and content). */
+  extra?: { value: unknown; placeholder: string };
 }
 
 export interface Question {

@@ -173,13 +173,13 @@ describe('in a browser', () => {
 
 describe('the photo limit', () => {
   /** One of an awarded job's progress groups, as its on-site view shows them. */
-  async function openLimitedGroup(photos: PhotoGroupRecord['photos'], maxPhotos: number) {
+  async function openLimitedGroup(photos: PhotoGroupRecord['photos'], maxPhotos: number, slot?: string) {
     const props = (data: DataStore) => {
       const [arrival] = data.initProgress(CLAIM_ID);
       arrival.photos.push(...photos);
       return { group: arrival, maxPhotos, showMaxPhotos: true, identifier: 'arrivalPhoto', headerColor: 'success', allowEdit: false };
     };
-    const view = await mountPhotoView(PhotoGroup, { props });
+    const view = await mountPhotoView(PhotoGroup, { props, slot });
     wrapper = view.wrapper;
     return { ...view, arrival: () => view.data.progress[CLAIM_ID][0] };
   }
@@ -195,6 +195,14 @@ describe('the photo limit', () => {
     await tap('delete-photo');
     expect(inBody('capture-buttons')).not.toBeNull();
     expect(inBody('photo-count')?.textContent?.trim()).toBe('0 of a maximum of 1 photos uploaded');
+  });
+
+  it('shows the caller’s hint while the group has no photos', async () => {
+    const { arrival } = await openLimitedGroup([], 1, 'Take a photo of the crew with the vehicle');
+    expect(inBody('group-hint')?.textContent).toBe('Take a photo of the crew with the vehicle');
+    arrival().photos.push(photoOf(64, 48));
+    await settle();
+    expect(inBody('group-hint')).toBeNull();
   });
 
   it('lets the picker choose only the remaining allowance but adds every accepted photo of the pick', async () => {

@@ -64,13 +64,15 @@ export interface PhotoViewOptions {
   /** The view's inputs, or a function that takes them from the stores once they exist. */
   props?: Record<string, unknown> | ((data: DataStore) => Record<string, unknown>);
   tourShown?: boolean;
+  /** Content for the view's slot. */
+  slot?: string;
 }
 
 /** Mounts a photo view on a claim route, as the report screen shows it, on a phone unless told otherwise. */
-export async function mountPhotoView(view: Component, { record, isWebPlatform = false, props = {}, tourShown = true }: PhotoViewOptions = {}) {
+export async function mountPhotoView(view: Component, { record, isWebPlatform = false, props = {}, tourShown = true, slot }: PhotoViewOptions = {}) {
   const tours = fakeTourFactory();
   let inputs: Record<string, unknown> = {};
-  const Screen = defineComponent({ name: 'PhotoScreen', setup: () => () => h(view, inputs) });
+  const Screen = defineComponent({ name: 'PhotoScreen', setup: () => () => h(view, inputs, slot ? { default: () => slot } : undefined) });
   const kit = await mountClaimScreen(Screen, {
     path: '/claim/:id',
     id: CLAIM_ID,

@@ -24,7 +24,7 @@ const modules = readdirSync(benchFolder)
   .filter(({ name }) => wanted.length === 0 || wanted.includes(name))
   .sort((a, b) => a.name.localeCompare(b.name));
 if (modules.length === 0) throw new Error(`No benchmark matches ${wanted.join(', ') || '*.bench.ts'}`);
-for (const page of ['index.html', 'bench/storage-harness.html', 'bench/quote-harness.html']) {
+for (const page of ['index.html', 'bench/storage-harness.html', 'bench/quote-harness.html', 'bench/photo-harness.html']) {
   if (!existsSync(join(distFolder, page))) throw new Error(`dist/${page} is missing: run \`npm run build && npm run build:harness\` first`);
 }
 

@@ -23,6 +23,19 @@ export interface CaptureHandlers {
 /** Only landscape photos are accepted: an image as wide as it is high, or narrower, is refused. */
 export const isLandscape = ({ width, height }: { width: number; height: number }): boolean => width > height;
 
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Lets the page run its other tasks (input, rendering) before a prepared photo goes into the
+ * record, so that receiving a photo and keeping it are not one long task.
+ */
+const yieldToPage = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 /** Prepares one photo and hands it on; a photo that cannot be kept is counted in `tally`. */
 async function takeOne(load: () => Promise<string | Blob>, landscapeOnly: boolean, handlers: CaptureHandlers, tally: SkipTally): Promise<void> {
   let prepared: PreparedPhoto;
@@ -33,6 +46,7 @@ async function takeOne(load: () => Promise<string | Blob>, landscapeOnly: boolea
     tally[error instanceof PhotoSkipped ? error.reason : 'unreadable']++;
     return;
   }
+  await yieldToPage();
   if (landscapeOnly && !isLandscape(prepared)) handlers.refused();
   else handlers.keep(prepared);
 }

@@ -114,9 +114,12 @@ export async function tap(test: string, index = 0): Promise<void> {
   await settle();
 }
 
-/** Lets the preparations finish: each waits on reads of files, which take a few turns. */
+/** Lets the preparations finish: each photo waits on reads and yields to the page once. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises();
+  for (let i = 0; i < 20; i++) {
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 /** The field whose input carries `data-test`; the control kit puts the attributes on its native input. */

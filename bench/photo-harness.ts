@@ -148,7 +148,8 @@ const harness: PhotoHarness = {
   },
 
   async pixel(dataUrl, x, y) {
-    const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob());
+    // Read without fetch, which the page's policy keeps to its own origin.
+    const bitmap = await createImageBitmap(new Blob([bytesOf(dataUrl.slice(dataUrl.indexOf(',') + 1)) as BlobPart]));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);

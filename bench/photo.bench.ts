@@ -4,15 +4,17 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import type { BenchContext } from './context';
 import { median, round } from './context';
+import { scaledSize } from '../src/report/photos/prepare-core';
 import type {} from './photo-harness';
 
 /*
  * Photo preparation and a large pick, in the photo harness page.
  *
  * 1. `preparePhoto` (data URL in, data URL out, through its worker) on a 12 MP photo-like JPEG
- *    that the page draws, beside a bare decode to the final size and JPEG encode of the same file
- *    on the page, alternating, in the same run. Goals: at most 1.2 times the bare time, and an
- *    output of at most 600 KB (the JPEG that is kept and uploaded).
+ *    (4000x3000) that the page draws, beside a bare decode to the final size and JPEG encode of
+ *    the same file on the page, in pairs, in the same run; the median of the pairs' ratios. Goals:
+ *    at most 1.2 times the bare time, and an output of at most 600 KB (the JPEG that is kept and
+ *    uploaded).
  * 2. A pick of 10 such photos through the browser's file input into one group of a claim that
  *    already holds 90 photos in 10 groups, on a phone-sized screen, with the app's persistence
  *    writing them: the longest task of the page's main thread in the browser's own trace, from
@@ -23,7 +25,7 @@ import type {} from './photo-harness';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
-const RUNS = 9;
+const RUNS = 15;
 const WARM_UP = 2;
 const PICKED = 10;
 const GROUPS = 10;
@@ -79,19 +81,24 @@ async function openHarness(context: BenchContext): Promise<Page> {
   return page;
 }
 
-/** `preparePhoto` and the bare decode and encode, alternating on the same photo. */
+/**
+ * `preparePhoto` and the bare decode and encode of the same photo, in pairs, each pair in the
+ * other order than the one before, so that neither is favoured by what ran just before it.
+ */
 async function measurePreparation(page: Page, base64: string) {
   return page.evaluate(
-    async ({ base64, runs, warmUp }) => {
+    async ({ base64, runs, warmUp, target }) => {
       const h = window.photoHarness!;
       const prepared: number[] = [];
       const bare: number[] = [];
       let keptBytes = 0;
       let size = '';
       for (let i = 0; i < warmUp + runs; i++) {
+        const bareFirst = i % 2 === 1;
+        const before = bareFirst ? await h.bare(base64, target.width, target.height) : undefined;
         const result = await h.prepare(base64, 'worker');
         if (!result.ok) throw new Error(`preparePhoto refused the photo: ${result.reason}`);
-        const plain = await h.bare(base64, result.width, result.height);
+        const plain = before ?? (await h.bare(base64, target.width, target.height));
         if (i < warmUp) continue;
         prepared.push(result.ms);
         bare.push(plain.ms);
@@ -100,7 +107,7 @@ async function measurePreparation(page: Page, base64: string) {
       }
       return { prepared, bare, keptBytes, size };
     },
-    { base64, runs: RUNS, warmUp: WARM_UP },
+    { base64, runs: RUNS, warmUp: WARM_UP, target: scaledSize(WIDTH, HEIGHT) },
   );
 }
 
@@ -153,7 +160,8 @@ export async function run(context: BenchContext): Promise<Record<string, number>
   }
 
   const figures = {
-    photo_prep_ratio: round(median(times.prepared) / median(times.bare)),
+    // The median of the pairs' ratios: a pair runs under the same load of the machine.
+    photo_prep_ratio: round(median(times.prepared.map((ms, i) => ms / times.bare[i]))),
     photo_prep_kb: round(times.keptBytes / 1024),
     photo_pick_longest_task_ms: round(median(picks.map((pick) => pick.longestTaskMs))),
   };

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type {} from '../bench/photo-harness';
 import { FIXTURES, makeJpeg, toBase64 } from '../src/report/photos/jpeg-fixtures';
 import { collectErrors } from './helpers';

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { ClaimData } from '../../core/types';
 import { SHARED_GROUP_IDENTIFIER } from './group-identifier';
 import { FIXTURES, toBase64 } from './jpeg-fixtures';
 import PhotoGroups from './PhotoGroups.vue';
 import RefusedDialog from './RefusedDialog.vue';
-import { allInBody, clearField, inBody, mountPhotoView, photoOf, settle, sizeOf, stubImageDecoding, tap, typeInto } from './photos-test-kit';
+import { allInBody, clearField, inBody, mountPhotoView, photoOf, settle, sizeOf, tap, typeInto } from './photos-test-kit';
 
 vi.mock('./prepare-photo', async () => (await import('./photos-test-kit')).preparePhotoWithoutBrowser());
 
@@ -21,15 +21,6 @@ const titles = () => allInBody('group-title').map((title) => title.textContent?.
 const coverRefusedOpen = () =>
   wrapper!.findAllComponents(RefusedDialog).some((dialog) => dialog.props('title') === 'Photo Removed' && dialog.props('modelValue'));
 
-beforeEach(() => stubImageDecoding());
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
 
 describe('the photo groups', () => {
   it('adds a group "Photos" when the claim has none, also after the last one was deleted', async () => {
@@ -99,7 +90,7 @@ describe('the front view', () => {
     await tap('cover-camera');
     expect(record().cover).toBe(first);
     expect(coverRefusedOpen()).toBe(true);
-    expect(inBody('refused-title')?.textContent).toBe('Photo Removed');
+    expect(inBody('refused-dialog')?.querySelector('[data-test="dialog-title"]')?.textContent).toBe('Photo Removed');
   });
 
   it.each([
@@ -138,6 +129,7 @@ describe('the photo tour', () => {
     [false, [`${SHARED_GROUP_IDENTIFIER}_header`]],
   ])('with the front view %s, points 250 ms after opening at what is shown', async (showCover, elements) => {
     vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const { tours, auth } = await open({ props: { showCover }, tourShown: false });
     vi.advanceTimersByTime(249);
     expect(tours).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { DataStore } from '../../core/stores/data';
 import type { ClaimData, PhotoGroup as PhotoGroupRecord } from '../../core/types';
@@ -17,7 +17,7 @@ import {
   photoOf,
   settle,
   sizeOf,
-  stubImageDecoding,
+ 
   tap,
   typeInto,
 } from './photos-test-kit';
@@ -39,14 +39,6 @@ const storedSizes = (group: PhotoGroupRecord | undefined) => group?.photos.map((
 const groupRefusedOpen = () =>
   wrapper!.findAllComponents(RefusedDialog).some((dialog) => dialog.props('title') === ' Photos Removed ' && dialog.props('modelValue'));
 
-beforeEach(() => stubImageDecoding());
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  vi.unstubAllGlobals();
-});
 
 describe('the landscape rule on a phone', () => {
   it.each([
@@ -74,7 +66,7 @@ describe('the landscape rule on a phone', () => {
     expect(storedSizes(record().photos?.[0])).toEqual(['64x48', '80x48', '96x48']);
     expect(record().photos?.[0].photos.map((photo) => photo.description)).toEqual(['', '', '']);
     expect(allInBody('refused-dialog')).toHaveLength(1);
-    expect(inBody('refused-title')?.textContent).toBe(' Photos Removed ');
+    expect(inBody('refused-dialog')?.querySelector('[data-test="dialog-title"]')?.textContent).toBe(' Photos Removed ');
     expect(inBody('refused-text')?.textContent).toBe(
       ' Photos taken in portrait mode have been removed. Please ensure you rotate your phone to take photos in landscape mode. ',
     );

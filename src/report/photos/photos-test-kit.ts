@@ -1,6 +1,6 @@
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import type { PickedFile } from '../../bridge/types';
 import { fakeTourFactory } from '../../dashboard/test-kit';
 import { tourFactoryKey } from '../../core/tours/tour-factory';
@@ -19,7 +19,7 @@ import { prepareWith, type Encoder } from './prepare-core';
 
 export const CLAIM_ID = 4711;
 
-export function stubImageDecoding(): void {
+function stubImageDecoding(): void {
   vi.stubGlobal('createImageBitmap', async (blob: Blob, options: ImageBitmapOptions = {}) => {
     const header = readJpegHeader(new Uint8Array(await blob.arrayBuffer()));
     if (!header) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
@@ -68,8 +68,12 @@ export interface PhotoViewOptions {
   slot?: string;
 }
 
-/** Mounts a photo view on a claim route, as the report screen shows it, on a phone unless told otherwise. */
+/**
+ * Mounts a photo view on a claim route, as the report screen shows it, on a phone unless told
+ * otherwise, with the image decoding stubbed; all of it is undone when the test ends.
+ */
 export async function mountPhotoView(view: Component, { record, isWebPlatform = false, props = {}, tourShown = true, slot }: PhotoViewOptions = {}) {
+  stubImageDecoding();
   const tours = fakeTourFactory();
   let inputs: Record<string, unknown> = {};
   const Screen = defineComponent({ name: 'PhotoScreen', setup: () => () => h(view, inputs, slot ? { default: () => slot } : undefined) });
@@ -85,6 +89,11 @@ export async function mountPhotoView(view: Component, { record, isWebPlatform = 
     },
   });
   const { fake } = kit;
+  onTestFinished(() => {
+    kit.wrapper.unmount();
+    document.body.innerHTML = '';
+    vi.unstubAllGlobals();
+  });
 
   /** Lets the gallery picker return these files, each readable by its path unless it has no bytes. */
   function pickFromGallery(files: GalleryFile[]): void {

@@ -134,7 +134,7 @@ test.describe('audit confirmation', () => {
     await openClaim(page, 'btnAudit', AUDIT_UNCONFIRMED);
 
     await expect(page.locator('[data-test="nearby-appointment"]')).toHaveText(
-      /^This audit is 12\.3 kms away from your nearby appointment with .+ in .+ on \d{1,2} [A-Z][a-z]{2} 08:30$/,
+      /^This audit is 12\.3 kms away from your nearby appointment with Lerato Mokoena in Brooklyn on \d{1,2} [A-Z][a-z]{2} 10:00$/,
     );
     await expect(page.locator('[data-test="appointment"]')).toHaveText(/Appointment Date & Time:\s+\d{1,2} [A-Z][a-z]{2} 10:00/);
     await settled(page);

@@ -14,19 +14,32 @@ export const PAGE_SECURITY_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
-body { font-family: system-ui, sans-serif; margin: 0; color: #1d2733; background: #f5f6f8; }
-header { background: #0d3b66; color: #fff; padding: 12px 20px; }
+body { font-family: system-ui, sans-serif; margin: 0; color: #1d2733; background: #f5f6f8; overflow-wrap: anywhere; }
+header { background: #0d3b66; color: #fff; padding: 12px 16px; }
 header h1 { margin: 0; font-size: 1.2rem; }
-main { max-width: 960px; margin: 0 auto; padding: 16px 20px 40px; }
-section { background: #fff; border-radius: 6px; padding: 12px 16px; margin: 12px 0; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
+main { max-width: 960px; margin: 0 auto; padding: 8px 12px 40px; }
+section { background: #fff; border-radius: 6px; padding: 12px; margin: 12px 0; box-shadow: 0 1px 2px rgba(0,0,0,.08); }
+h2 { font-size: 1.15rem; } h3 { font-size: 1.05rem; }
 table { border-collapse: collapse; width: 100%; }
 th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e3e6ea; vertical-align: top; }
 td.num, th.num { text-align: right; white-space: nowrap; }
-tfoot td { font-weight: 600; }
-iframe { width: 100%; min-height: 220px; border: 1px solid #e3e6ea; border-radius: 4px; }
+tfoot td, tfoot th { font-weight: 600; }
+iframe { width: 100%; min-height: 220px; border: 1px solid #e3e6ea; border-radius: 4px; box-sizing: border-box; }
 .muted { color: #5c6b7a; }
 .tag { display: inline-block; padding: 1px 8px; border-radius: 10px; font-size: .8rem; background: #e3e6ea; }
 .tag.pending { background: #fde2c8; }
+.visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
+/* On a phone each row of a table becomes a card of label and value pairs. */
+@media (max-width: 640px) {
+  table.cards thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+  table.cards tr { display: block; padding: 6px 0; border-bottom: 1px solid #e3e6ea; }
+  table.cards td, table.cards th { display: flex; justify-content: space-between; gap: 12px; padding: 2px 0; border: 0; text-align: right; }
+  table.cards td::before { content: attr(data-label); flex: none; color: #5c6b7a; text-align: left; }
+  table.cards tfoot tr { display: flex; justify-content: space-between; gap: 12px; }
+  table.cards tfoot th, table.cards tfoot td { display: block; }
+  table.cards td:empty { display: none; }
+  table.cards td.num { white-space: normal; }
+}
 `;
 
 /** A whole page; `body` must already be escaped HTML. */

@@ -3,6 +3,11 @@ import { escapeHtml, formatRand, layout } from './html.js';
 import type { NoticeRecord } from './notices-store.js';
 import type { PricedGroup, PricedReport } from './pricing.js';
 import type { Account } from './users-store.js';
+import { workTypeLabel } from './work-type-labels.js';
+
+/** A table cell that a phone shows as a card line with its column's label; `html` is already escaped. */
+const cell = (label: string, html: string, className = ''): string =>
+  `<td data-label="${escapeHtml(label)}"${className ? ` class="${className}"` : ''}>${html}</td>`;
 
 export function messagePage(title: string, message: string): string {
   return layout(title, `<section><h2>${escapeHtml(title)}</h2><p>${escapeHtml(message)}</p></section>`);
@@ -12,11 +17,11 @@ export function adminLandingPage(account: Account, claims: ClaimBody[]): string 
   const rows = claims
     .map(
       (claim) => `<tr>
-<td>${escapeHtml(claim.number)}</td>
-<td>${escapeHtml(claim.type)}</td>
-<td>${escapeHtml(claim.detail?.client.name)}</td>
-<td>${escapeHtml(claim.location)}</td>
-<td><a href="/sp/dashboard/claim/download/${claim.id}/simple">Summary</a></td>
+${cell('Claim', escapeHtml(claim.number))}
+${cell('Status', escapeHtml(workTypeLabel(claim.type)))}
+${cell('Client', escapeHtml(claim.detail?.client.name))}
+${cell('Location', escapeHtml(claim.location))}
+${cell('', `<a href="/sp/dashboard/claim/download/${claim.id}/simple">Summary<span class="visually-hidden"> of claim ${escapeHtml(claim.number)}</span></a>`)}
 </tr>`,
     )
     .join('\n');
@@ -29,8 +34,8 @@ export function adminLandingPage(account: Account, claims: ClaimBody[]): string 
 </section>
 <section>
 <h2>Open claims</h2>
-<table>
-<thead><tr><th>Claim</th><th>Status</th><th>Client</th><th>Location</th><th></th></tr></thead>
+<table class="cards">
+<thead><tr><th>Claim</th><th>Status</th><th>Client</th><th>Location</th><th><span class="visually-hidden">Summary</span></th></tr></thead>
 <tbody>
 ${rows || '<tr><td colspan="5" class="muted">No open claims.</td></tr>'}
 </tbody>
@@ -58,32 +63,32 @@ function groupTable(group: PricedGroup, showPrices: boolean): string {
   const lines = group.lines
     .map(
       (line) => `<tr>
-<td>${escapeHtml(line.description)}${line.markupPct ? ` <span class="muted">(incl. ${escapeHtml(line.markupPct)}% markup)</span>` : ''}</td>
-<td>${escapeHtml(line.quoteType ?? '')}</td>
-<td class="num">${quantity(line.quantity)} ${escapeHtml(line.unit)}</td>
-${showPrices ? `<td class="num">${formatRand(line.rate)}</td><td class="num">${formatRand(line.amount)}</td>` : ''}
+${cell('Item', `${escapeHtml(line.description)}${line.markupPct ? ` <span class="muted">(incl. ${escapeHtml(line.markupPct)}% markup)</span>` : ''}`)}
+${cell('Quote type', escapeHtml(line.quoteType ?? ''))}
+${cell('Quantity', `${quantity(line.quantity)} ${escapeHtml(line.unit)}`, 'num')}
+${showPrices ? `${cell('Rate', formatRand(line.rate), 'num')}\n${cell('Amount', formatRand(line.amount), 'num')}` : ''}
 </tr>`,
     )
     .join('\n');
   const sundries = group.sundries
     .map(
       (sundry) => `<tr>
-<td>Sundry: ${escapeHtml(sundry.description)} <span class="muted">(incl. VAT)</span></td>
-<td>${escapeHtml(sundry.quoteType ?? '')}</td>
-<td class="num"></td>
-${showPrices ? `<td class="num"></td><td class="num">${formatRand(sundry.amount)}</td>` : ''}
+${cell('Sundry', `${escapeHtml(sundry.description)} <span class="muted">(incl. VAT)</span>`)}
+${cell('Quote type', escapeHtml(sundry.quoteType ?? ''))}
+${cell('', '', 'num')}
+${showPrices ? `${cell('', '', 'num')}\n${cell('Amount', formatRand(sundry.amount), 'num')}` : ''}
 </tr>`,
     )
     .join('\n');
   const footer = showPrices
     ? `<tfoot>
-<tr><td colspan="4">Subtotal excl. VAT</td><td class="num">${formatRand(group.subtotal)}</td></tr>
-${group.sundries.length ? `<tr><td colspan="4">Sundries incl. VAT</td><td class="num">${formatRand(group.sundriesTotal)}</td></tr>` : ''}
+<tr><th scope="row" colspan="4">Subtotal excl. VAT</th><td class="num">${formatRand(group.subtotal)}</td></tr>
+${group.sundries.length ? `<tr><th scope="row" colspan="4">Sundries incl. VAT</th><td class="num">${formatRand(group.sundriesTotal)}</td></tr>` : ''}
 </tfoot>`
     : '';
   return `<section>
 <h3>${escapeHtml(group.title)}</h3>
-<table>
+<table class="cards">
 <thead><tr><th>Item</th><th>Quote type</th><th class="num">Quantity</th>${showPrices ? '<th class="num">Rate</th><th class="num">Amount</th>' : ''}</tr></thead>
 <tbody>
 ${lines}
@@ -101,11 +106,11 @@ export function claimSummaryPage(claim: ClaimBody, priced: PricedReport, showPri
 <h3>Totals</h3>
 <table>
 <tbody>
-<tr><td>Subtotal excl. VAT</td><td class="num">${formatRand(priced.subtotal)}</td></tr>
-<tr><td>VAT (15%)</td><td class="num">${formatRand(priced.vat)}</td></tr>
-<tr><td>Sundries incl. VAT</td><td class="num">${formatRand(priced.sundriesTotal)}</td></tr>
+<tr><th scope="row">Subtotal excl. VAT</th><td class="num">${formatRand(priced.subtotal)}</td></tr>
+<tr><th scope="row">VAT (15%)</th><td class="num">${formatRand(priced.vat)}</td></tr>
+<tr><th scope="row">Sundries incl. VAT</th><td class="num">${formatRand(priced.sundriesTotal)}</td></tr>
 </tbody>
-<tfoot><tr><td>Total incl. VAT</td><td class="num">${formatRand(priced.total)}</td></tr></tfoot>
+<tfoot><tr><th scope="row">Total incl. VAT</th><td class="num">${formatRand(priced.total)}</td></tr></tfoot>
 </table>
 </section>`
     : '<section><p class="muted">Prices are not shown: your account cannot view pricing.</p></section>';

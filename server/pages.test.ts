@@ -23,7 +23,11 @@ describe('web token', () => {
     const web = await webToken();
     const first = await page(`/sp/auth/login?token=${web}`);
     expect(first.status).toBe(200);
-    expect(await first.text()).toContain('Signed in as Nandi Mahlangu');
+    const html = await first.text();
+    expect(html).toContain('Signed in as Nandi Mahlangu');
+    // Claims show what their state means, not the platform's type codes.
+    expect(html).toContain('New assessment');
+    expect(html).not.toMatch(/assessment\.new|awarded\.|audit\./);
     expect((await page(`/sp/auth/login?token=${web}`)).status).toBe(401);
     // A reload carries the used token again, and the session cookie of the first visit.
     expect((await page(`/sp/auth/login?token=${web}`, sessionOf(first))).status).toBe(200);

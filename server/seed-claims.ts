@@ -1,4 +1,4 @@
-import type { ClaimData, RateCardCategory } from '../src/core/types.js';
+import type { ClaimData, ClaimToAudit, RateCardCategory } from '../src/core/types.js';
 import type { ClaimBody } from './claim-model.js';
 import { DAY_MS, HOUR_MS, MINUTE_MS, formatLocalDateTime, localTimeOnDay } from './dates.js';
 import { modifyReport } from './insurer-changes.js';
@@ -310,12 +310,8 @@ const BUILDERS: Record<SeedName, (c: SeedContext) => ClaimBody> = {
     }),
     audit_schedule: at(localTimeOnDay(c.now, 2, 10, 0)),
     audit: { contractor_accepted_at: null },
-    claim_to_audit: {
-      distance: 12.34,
-      client_name: clientAt(4).name,
-      suburb: clientAt(4).suburb,
-      schedule: at(localTimeOnDay(c.now, 2, 8, 30)),
-    },
+    // Moreleta Park lies some 12 km from the booked assessment in Brooklyn, Pretoria.
+    claim_to_audit: nearbyAppointment(c, 'todo', 12.34),
     client_consent: true,
     assessment: savedReport(surgeReport, c, 6),
   }),
@@ -344,12 +340,8 @@ const BUILDERS: Record<SeedName, (c: SeedContext) => ClaimBody> = {
     }),
     audit_schedule: at(localTimeOnDay(c.now, 3, 9, 0)),
     audit: { contractor_accepted_at: at(c.now - 3 * HOUR_MS) },
-    claim_to_audit: {
-      distance: 7,
-      client_name: clientAt(2).name,
-      suburb: clientAt(2).suburb,
-      schedule: at(localTimeOnDay(c.now, 3, 11, 0)),
-    },
+    // Parkhurst lies some 7 km from the scheduled repair in Sandton.
+    claim_to_audit: nearbyAppointment(c, 'awardedScheduled', 7),
     assessment: savedReport(burglaryReport, c, 5),
   }),
   jobNew: (c) =>
@@ -375,6 +367,18 @@ const BUILDERS: Record<SeedName, (c: SeedContext) => ClaimBody> = {
     reject_reason: 'The client declined the quoted start date; the job goes to another provider.',
   }),
 };
+
+/**
+ * The provider's own appointment near an audit: one of the claims the lists show (an assessment's
+ * appointment or a repair's start), as the platform describes it.
+ */
+function nearbyAppointment(c: SeedContext, name: SeedName, distance: number): ClaimToAudit {
+  const claim = BUILDERS[name](c);
+  const schedule = claim.type.startsWith('awarded.') ? claim.contractor_schedule : claim.schedule;
+  const client = claim.detail?.client;
+  if (!schedule || !client) throw new Error(`The seeded claim "${name}" has no appointment`);
+  return { distance, client_name: client.name, suburb: client.address[1] ?? '', schedule };
+}
 
 /** The demo user's claims, in the order the work list delivers them. */
 export function demoClaims(now: number, ratecard: RateCardCategory[]): ClaimBody[] {

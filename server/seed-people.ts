@@ -27,7 +27,7 @@ export const CLIENTS: readonly SeedClient[] = [
   { name: 'Karen Naidoo', street: '5 Sunbird Close', suburb: 'Glenwood', city: 'Durban', postalCode: '4001', cell: '082 555 0112', home: '031 555 0166', email: 'karen.naidoo@example.co.za' },
   { name: 'Michael Smith', street: '88 Rivonia Road', suburb: 'Sandton', city: 'Johannesburg', postalCode: '2196', cell: '083 555 0120', work: '011 555 0184', email: 'michael.smith@example.co.za' },
   { name: 'Zanele Mthembu', street: '15 Hibiscus Street', suburb: 'West Acres', city: 'Mbombela', postalCode: '1201', cell: '072 555 0177', email: 'zanele.mthembu@example.co.za' },
-  { name: 'Riaan Steyn', street: '33 Dorp Street', suburb: 'Die Boord', city: 'Stellenbosch', postalCode: '7600', cell: '084 555 0139', email: 'riaan.steyn@example.co.za' },
+  { name: 'Riaan Steyn', street: '33 Jasmyn Street', suburb: 'Moreleta Park', city: 'Pretoria', postalCode: '0044', cell: '084 555 0139', email: 'riaan.steyn@example.co.za' },
   { name: 'Priya Govender', street: '61 Innes Road', suburb: 'Morningside', city: 'Durban', postalCode: '4001', cell: '076 555 0186', email: 'priya.govender@example.co.za' },
   { name: 'Andile Ngcobo', street: '4 Seventh Avenue', suburb: 'Parkhurst', city: 'Johannesburg', postalCode: '2193', cell: '071 555 0104', email: 'andile.ngcobo@example.co.za' },
   { name: 'Elize du Plessis', street: '19 Wilgerood Street', suburb: 'Lyttelton Manor', city: 'Centurion', postalCode: '0157', cell: '082 555 0171', home: '012 555 0148', email: 'elize.duplessis@example.co.za' },

@@ -70,6 +70,25 @@ describe('seeded claims', () => {
     expect(claims.filter((claim) => 'claim_to_audit' in claim).every((claim) => claim.claim_to_audit?.distance !== undefined)).toBe(true);
   });
 
+  it.each([
+    ['demo', claims],
+    ['limited', limitedClaims(NOW, ratecard)],
+  ])('put each audit of the %s user near an appointment that the user’s list shows, in the same city', (_, list) => {
+    const audits = list.filter((claim) => claim.claim_to_audit);
+    expect(audits.length).toBeGreaterThan(0);
+    for (const audit of audits) {
+      const nearby = audit.claim_to_audit;
+      const listed = list.find(
+        (claim) =>
+          claim.detail?.client.name === nearby?.client_name &&
+          claim.detail?.client.address[1] === nearby?.suburb &&
+          [claim.schedule, claim.contractor_schedule].includes(nearby?.schedule),
+      );
+      expect(listed, `the appointment near ${audit.number}`).toBeDefined();
+      expect(audit.detail?.client.address[2]).toBe(listed?.detail?.client.address[2]);
+    }
+  });
+
   it('ask questionnaires with selects, text areas, text fields, follow-ups and help texts', () => {
     const questions = claims.flatMap((claim) => (claim.damage_type ?? []) as QuestionSection[]).flatMap((section) => section.questions);
     const styles = new Set(questions.map((question) => question.style?.type ?? 'text'));

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_EMAIL, LIMITED_EMAIL } from './helpers';
 import { bearer, resetUser } from './new-work-helpers';
 import { seriousViolations } from './shell-helpers';

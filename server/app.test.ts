@@ -32,7 +32,7 @@ describe('the built app on the same origin', () => {
         expect(response.status).toBe(200);
         expect(await response.text()).toContain('<div id="app">');
       }
-      for (const path of ['/api/sp/nothing', '/api', '/sp/unknown']) expect((await fetch(server.url + path)).status).toBe(404);
+      for (const path of ['/api/sp/nothing', '/api', '/sp/unknown', '/demo/console']) expect((await fetch(server.url + path)).status).toBe(404);
       expect((await fetch(`${server.url}/dashboard`, { method: 'POST' })).status).toBe(404);
     } finally {
       await server.close();

@@ -7,6 +7,7 @@ import { appFileHeaders } from './app-files.js';
 import { authRoutes, normalizeEmail } from './auth.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
+import { consoleRoutes } from './console.js';
 import { demoRoutes } from './demo.js';
 import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
 import { ImageStore } from './images.js';
@@ -60,7 +61,8 @@ export interface ServerOptions {
   signInLimits?: SignInLimits;
 }
 
-const isApiPath = (path: string): boolean => /^\/(api|sp)(\/|$)/.test(path);
+/** The server's own addresses, which never load the app's page. */
+const isApiPath = (path: string): boolean => /^\/(api|sp|demo)(\/|$)/.test(path);
 
 /** The demo platform server, ready to listen: seeded on first start, reused afterwards. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -116,7 +118,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(workRoutes, ctx);
   await app.register(imageRoutes, ctx);
   await app.register(pageRoutes, ctx);
-  if (options.demoControls) await app.register(demoRoutes, ctx);
+  if (options.demoControls) {
+    await app.register(demoRoutes, ctx);
+    await app.register(consoleRoutes, ctx);
+  }
 
   const staticDir = options.staticDir && existsSync(join(options.staticDir, 'index.html')) ? options.staticDir : null;
   if (staticDir) {

@@ -25,12 +25,22 @@ interface ClaimRow {
   body: string;
 }
 
+const storedClaim = (row: ClaimRow): StoredClaim => ({
+  id: row.id,
+  userId: row.user_id,
+  ratecardId: row.ratecard_id,
+  status: row.status as ClaimStatus,
+  position: row.position,
+  item: JSON.parse(row.body) as ClaimBody,
+});
+
 /** The first id handed to claims that arrive after seeding; seeded ids stay below it. */
 const FIRST_NEW_CLAIM_ID = 5001;
 
 /** Claims of every user, each kept as its work item's JSON, and the history of what was done to them. */
 export class ClaimsStore {
   private readonly listed;
+  private readonly everyOf;
   private readonly one;
   private readonly insertStmt;
   private readonly updateStmt;
@@ -44,6 +54,7 @@ export class ClaimsStore {
     this.listed = db.prepare<[number], ListedClaimRow>(
       "SELECT ratecard_id, body FROM claims WHERE user_id = ? AND status = 'open' ORDER BY position, id",
     );
+    this.everyOf = db.prepare<[number], ClaimRow>('SELECT * FROM claims WHERE user_id = ? ORDER BY position, id');
     this.one = db.prepare<[number, number], ClaimRow>('SELECT * FROM claims WHERE id = ? AND user_id = ?');
     this.insertStmt = db.prepare<[number, number, number, string, number, string]>(
       'INSERT INTO claims (id, user_id, ratecard_id, status, position, body) VALUES (?, ?, ?, ?, ?, ?)',
@@ -69,18 +80,15 @@ export class ClaimsStore {
     return this.listed.all(userId);
   }
 
+  /** Every claim of the user, also those that have left the work list, in the order they arrived. */
+  listAll(userId: number): StoredClaim[] {
+    return this.everyOf.all(userId).map(storedClaim);
+  }
+
   /** A claim of this user; another user's claim is not found. */
   find(userId: number, id: number): StoredClaim | null {
     const row = this.one.get(id, userId);
-    if (!row) return null;
-    return {
-      id: row.id,
-      userId: row.user_id,
-      ratecardId: row.ratecard_id,
-      status: row.status as ClaimStatus,
-      position: row.position,
-      item: JSON.parse(row.body) as ClaimBody,
-    };
+    return row ? storedClaim(row) : null;
   }
 
   insert(claim: StoredClaim): void {

@@ -12,8 +12,10 @@ export interface CookieOptions {
   maxAgeSeconds: number;
   path: string;
   secure: boolean;
+  /** Lax by default: a page opened from a link elsewhere still gets its session. */
+  sameSite?: 'Lax' | 'Strict';
 }
 
 /** A Set-Cookie value for a session cookie that scripts cannot read. */
 export const sessionCookie = (name: string, value: string, options: CookieOptions): string =>
-  `${name}=${value}; Max-Age=${options.maxAgeSeconds}; Path=${options.path}; HttpOnly; SameSite=Lax${options.secure ? '; Secure' : ''}`;
+  `${name}=${value}; Max-Age=${options.maxAgeSeconds}; Path=${options.path}; HttpOnly; SameSite=${options.sameSite ?? 'Lax'}${options.secure ? '; Secure' : ''}`;

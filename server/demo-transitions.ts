@@ -47,3 +47,23 @@ export function rate(item: ClaimBody): Transition {
     ? { kind: 'close', reason: 'rated', item }
     : conflict('Only a completed job can be rated');
 }
+
+/** The events the client and the insurer can play on one claim. */
+export type ClaimEvent = 'consent' | 'reject-report' | 'award' | 'rate';
+
+/**
+ * The events that would change the claim as it stands, judged by the transitions themselves; a
+ * claim that has left the work list is still open to the insurer's decisions.
+ */
+export function playableEvents(item: ClaimBody, status: ClaimStatus): ClaimEvent[] {
+  const listed = status === 'open';
+  const fits = (transition: Transition): boolean => transition.kind !== 'conflict';
+  const events: [ClaimEvent, boolean][] = [
+    // An assessment's client consents once; an audit's agrees to the visit once the provider accepted.
+    ['consent', listed && fits(giveConsent(item)) && !(ASSESSMENT_TYPES.has(item.type) && item.client_consent)],
+    ['reject-report', fits(rejectReport(item, status, '', (report) => report))],
+    ['award', fits(award(item, status, ''))],
+    ['rate', listed && fits(rate(item))],
+  ];
+  return events.filter(([, playable]) => playable).map(([event]) => event);
+}

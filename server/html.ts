@@ -13,6 +13,9 @@ export const escapeHtml = (value: unknown): string => String(value ?? '').replac
 export const PAGE_SECURITY_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
+/** The demo console's forms post to the server itself, and nowhere else. */
+export const FORM_PAGE_SECURITY_POLICY = PAGE_SECURITY_POLICY.replace("form-action 'none'", "form-action 'self'");
+
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 0; color: #1d2733; background: #f5f6f8; overflow-wrap: anywhere; }
 header { background: #0d3b66; color: #fff; padding: 12px 16px; }

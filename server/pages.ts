@@ -29,11 +29,12 @@ const tokenQuery = {
 
 const ownOrigin = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/** A page of the platform; pages with forms name the policy that lets them post to the server. */
+export function sendPage(reply: FastifyReply, status: number, html: string, policy = PAGE_SECURITY_POLICY): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
+    .header('Content-Security-Policy', policy)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')

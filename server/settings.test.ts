@@ -25,7 +25,9 @@ describe('readSettings', () => {
   it('prints the address and the demo sign-in at start', () => {
     const lines = startupLines(readSettings({ QUORVANE_DEMO_CONTROLS: '1' }, '/srv'), 'http://127.0.0.1:8080');
     expect(lines[0]).toContain('http://127.0.0.1:8080');
-    expect(lines[1]).toBe('Demo sign-in: demo@quorvane.test / quorvane-demo');
+    expect(lines[1]).toBe('Demo console, to play the insurer and the client: http://127.0.0.1:8080/demo/console');
+    expect(lines).toContain('Demo sign-in: demo@quorvane.test / quorvane-demo');
+    expect(startupLines(readSettings({}, '/srv'), 'http://127.0.0.1:8080').join('\n')).not.toContain('console');
     expect(lines.join('\n')).toContain('limited@quorvane.test');
     expect(lines.join('\n')).toContain('/api/demo');
   });

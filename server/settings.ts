@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app.js';
+import { CONSOLE_PATH } from './console-views.js';
 import { LIMITED_EMAIL } from './seed.js';
 
 export interface CliSettings {
@@ -40,9 +41,10 @@ export const signInHint = (settings: Pick<CliSettings, 'demoEmail' | 'demoPasswo
     settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(the password set in QUORVANE_DEMO_PASSWORD)'
   }`;
 
-/** What the server prints once it listens: where it is, and how to sign in. */
+/** What the server prints once it listens: where the app and the demo console are, and how to sign in. */
 export const startupLines = (settings: CliSettings, url: string): string[] => [
   `Quorvane demo server at ${url} (data in ${settings.dataDir})`,
+  ...(settings.demoControls ? [`Demo console, to play the insurer and the client: ${url}${CONSOLE_PATH}`] : []),
   signInHint(settings),
   `Second user, without reject, submit and pricing permissions: ${LIMITED_EMAIL}, same password`,
   ...(settings.demoControls ? ['Demo controls are on (/api/demo)'] : []),

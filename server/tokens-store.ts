@@ -12,6 +12,7 @@ export class TokensStore {
   private readonly lookup;
   private readonly take;
   private readonly prune;
+  private readonly remove;
 
   constructor(
     db: Db,
@@ -27,6 +28,7 @@ export class TokensStore {
       'DELETE FROM tokens WHERE hash = ? AND kind = ? RETURNING user_id, expires_at',
     );
     this.prune = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+    this.remove = db.prepare<[string, string]>('DELETE FROM tokens WHERE hash = ? AND kind = ?');
   }
 
   /** A fresh random token; the caller hands it out, the store keeps its digest. */
@@ -46,6 +48,11 @@ export class TokensStore {
   consume(token: string, kind: TokenKind): number | null {
     const row = this.take.get(tokenDigest(token), kind);
     return row && row.expires_at > this.clock() ? row.user_id : null;
+  }
+
+  /** Ends a token before its time. */
+  revoke(token: string, kind: TokenKind): void {
+    this.remove.run(tokenDigest(token), kind);
   }
 
   pruneExpired(): void {

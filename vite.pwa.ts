@@ -38,9 +38,8 @@ export function offlineApp() {
     workbox: {
       // Every screen's code and styles, loaded lazily by its route, so that each opens offline.
       globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt}'],
-      // The harness pages serve the browser tests and benchmarks, not the app.
-      globIgnores: ['bench/**', 'assets/storage-harness-*', 'assets/photo-harness-*'],
       // The app routes in the browser: a page address other than the platform's loads the app.
+      // The harness pages of the tests under /bench are built beside the app, not into it.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [PLATFORM_PATHS, /^\/bench\//],
       cleanupOutdatedCaches: true,

@@ -60,13 +60,13 @@ updating('a new version is offered while the app is open, and its reload keeps a
   await fillLogin(page);
   await page.getByRole('button', { name: 'Login' }).click();
   // A first sign-in shows the release notes, then the welcome panel once. The notes open on every
-  // start until they are read; a tap beside them closes them without recording it.
+  // start until they are read; Escape, like a tap beside them, closes them without recording it.
   const welcome = page.locator('[data-test="welcome-panel"]');
-  const tapBeside = () => page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
   await expect(releaseNotes).toBeVisible();
-  await tapBeside();
+  await page.keyboard.press('Escape');
+  await expect(releaseNotes).toBeHidden();
   await expect(welcome).toBeVisible();
-  await tapBeside();
+  await page.keyboard.press('Escape');
   await expect(welcome).toBeHidden();
   await reloadUnderWorker(page);
   await expect(releaseNotes).toBeVisible();

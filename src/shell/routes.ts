@@ -24,7 +24,7 @@ export const routes: RouteRecordRaw[] = [
         children: [
           { path: '', name: 'authenticated.dashboard', component: () => import('../dashboard/Dashboard.vue') },
           { path: 'assessment/new/:id', name: 'authenticated.dashboard.assessment.new', component: () => import('../work/new-assessment/NewAssessment.vue') },
-          { path: 'assessment/:type/:id', name: 'authenticated.dashboard.assessment.todo', component: notBuilt },
+          { path: 'assessment/:type/:id', name: 'authenticated.dashboard.assessment.todo', component: () => import('../report/AssessmentReport.vue') },
           { path: 'awarded/new/:id', name: 'authenticated.dashboard.awarded.new', component: () => import('../work/new-awarded/NewAwardedJob.vue') },
           { path: 'awarded/:id', name: 'authenticated.dashboard.awarded.ratecard', component: notBuilt },
           { path: 'audit/unconfirmed/:id', name: 'authenticated.dashboard.audit.unconfirmed', component: () => import('../work/audit-confirmation/Unconfirmed.vue') },

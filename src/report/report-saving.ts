@@ -1,0 +1,93 @@
+import { onBeforeUnmount } from 'vue';
+import { onBeforeRouteLeave, useRouter } from 'vue-router';
+import { goBack } from '../common/go-back';
+import { openPlatformPage } from '../common/open-external';
+import { NOT_SENT_MESSAGE } from '../common/save-messages';
+import { claimDownloadUrl } from '../core/api/web-pages';
+import { describeError } from '../core/http-status';
+import { WorkService } from '../core/services/work-service';
+import { useDataStore } from '../core/stores/data';
+import { useGlobalStore } from '../core/stores/global';
+
+export const SAVED_MESSAGE = 'Your information has been saved';
+export const SUBMITTED_MESSAGE = 'The claim has been submitted.';
+
+/**
+ * The report screen's saves and submission. Every save goes through the claim's queue, so the
+ * closing save, " Save ", the submission and the summary's save never overlap. A save that does
+ * not reach the platform says so; the record keeps its mark of unsaved work and a later save, or
+ * the retry when the connection comes back, sends it.
+ */
+export function useReportSaving(claimId: number, service: WorkService = new WorkService()) {
+  const router = useRouter();
+  const data = useDataStore();
+  const global = useGlobalStore();
+
+  let submission: Promise<unknown> | undefined;
+  let leaving = false;
+  let closed = false;
+
+  function notSent(error: unknown): void {
+    console.error(`Saving the report of claim ${claimId} failed:`, describeError(error));
+    global.showError(NOT_SENT_MESSAGE);
+  }
+
+  /** Saves the stored record (there may be none); true when it reached the platform. */
+  async function sendRecord(): Promise<boolean> {
+    try {
+      await service.save(claimId, data.data[claimId], false);
+      return true;
+    } catch (error) {
+      notSent(error);
+      return false;
+    }
+  }
+
+  /** " Save ": the message only when the save went through. */
+  async function save(withMessage = true): Promise<void> {
+    if ((await sendRecord()) && withMessage) global.showDialog(SAVED_MESSAGE);
+  }
+
+  /**
+   * Submits the report. A back button pressed meanwhile waits for the submission (see the guard
+   * below); the screen goes back afterwards only when it is still the one shown and no
+   * navigation is already on its way.
+   */
+  async function submit(): Promise<void> {
+    const running = service.save(claimId, data.data[claimId], true);
+    submission = running;
+    try {
+      await running;
+    } catch (error) {
+      notSent(error);
+      return;
+    } finally {
+      submission = undefined;
+    }
+    global.showDialog(SUBMITTED_MESSAGE);
+    if (!leaving && !closed) await goBack(router);
+  }
+
+  /** The quote's summary page, from the record as it was just saved, with a fresh web token. */
+  async function loadSimpleView(): Promise<void> {
+    if (!(await sendRecord())) return;
+    await openPlatformPage((token) => claimDownloadUrl(token, claimId));
+  }
+
+  // Leaving during a submission waits for it, so the closing save queues behind the submission
+  // rather than the user being taken away while it runs.
+  onBeforeRouteLeave(async () => {
+    if (!submission) return true;
+    leaving = true;
+    await submission.catch(() => undefined);
+    return true;
+  });
+
+  // The closing save runs after the screen has gone; nothing waits for it.
+  onBeforeUnmount(() => {
+    closed = true;
+    void sendRecord();
+  });
+
+  return { save, submit, loadSimpleView };
+}

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import type { Driver, DriveStep } from 'driver.js';
 import { NOT_SENT_MESSAGE } from '../common/save-messages';
+import { AuthApi } from '../core/api/auth-api';
 import { claimQueue } from '../core/services/save-queue';
 import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/fake-work-server';
 import type { DataStore } from '../core/stores/data';
@@ -94,6 +95,7 @@ beforeEach(() => {
   platform.server = server;
   tours = [];
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(window, 'open').mockImplementation(() => null);
 });
 
 afterEach(async () => {
@@ -139,6 +141,18 @@ describe('opening', () => {
   it('offers the valuation only for a claim that takes one', async () => {
     await open({ item: todo({ var_eligible: true }) });
     expect(inBody('#var-btn')?.textContent).toContain('Valuation');
+  });
+
+  it('creates each view the first time it is shown and keeps it until the screen closes', async () => {
+    await open();
+    expect(inBody('[data-test="quote-items"]')).toBeNull();
+    await click('#items-btn');
+    const items = inBody('[data-test="quote-items"]');
+    expect(items).not.toBeNull();
+    await click('#btn-nav-details');
+    expect(inBody('[data-test="quote-items"]')).toBe(items);
+    expect(inBody<HTMLElement>('[data-test="view-quote"]')?.style.display).toBe('none');
+    expect(inBody<HTMLElement>('[data-test="view-details"]')?.style.display).toBe('');
   });
 
   it('without signal takes the claim and its record from the device, and every view can be edited', async () => {
@@ -213,6 +227,29 @@ describe('saving', () => {
     expect(server.save).toHaveBeenCalledExactlyOnceWith(ID, data.data[ID], false);
     expect(global.alert.message).toBe(NOT_SENT_MESSAGE);
     expect(global.dialog.show).toBe(false);
+  });
+});
+
+describe('the quote\'s summary', () => {
+  it('saves first, then opens the summary page with a fresh web token; a failed save opens nothing', async () => {
+    const { fake } = await open({ permissions: { 'claims.pricing.view': true } });
+    const jwt = vi.spyOn(AuthApi.prototype, 'jwt').mockResolvedValue({ token: 'web token' });
+    await click('#items-btn');
+    server.save.mockRejectedValueOnce(new Error('Network Error'));
+    await click('#btn-ratecard-summary');
+    expect(global.alert.message).toBe(NOT_SENT_MESSAGE);
+    expect(jwt).not.toHaveBeenCalled();
+
+    await click('#btn-ratecard-summary');
+    expect(server.save).toHaveBeenCalledTimes(2);
+    expect(global.dialog.show).toBe(false);
+    expect(fake.state.openedUrls).toHaveLength(0);
+    const opened = vi.mocked(window.open).mock.calls[0][0] as string;
+    const address = new URL(opened);
+    expect(address.pathname).toBe('/sp/auth/login');
+    expect([...address.searchParams.keys()]).toEqual(['token', 'redirect']);
+    expect(address.searchParams.get('token')).toBe('web token');
+    expect(address.searchParams.get('redirect')).toBe(`${address.origin}/sp/dashboard/claim/download/${ID}/simple`);
   });
 });
 

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Notice } from '../src/core/types.js';
 import { DEMO_CLAIMS } from './seed-claims.js';
 import { LIMITED_EMAIL } from './seed.js';
+import { jpegOfSize } from './test-images.js';
 import { startTestServer } from './test-server.js';
 import { seededSession } from './test-session.js';
 
@@ -10,6 +12,7 @@ describe('demo controls switched off', () => {
     const server = await startTestServer({ demoControls: false });
     try {
       const token = await server.login();
+      expect((await server.call('/api/demo/images', token)).status).toBe(404);
       for (const path of ['/api/demo/reset', '/api/demo/claims', `/api/demo/claims/${DEMO_CLAIMS.todo}/consent`, '/api/demo/faults']) {
         expect((await server.post(path, token)).status).toBe(404);
       }
@@ -82,4 +85,26 @@ describe('demo controls', () => {
     expect(reset.work.map((item) => item.id)).toEqual(Object.values(DEMO_CLAIMS));
     expect(reset.notice?.id).toBe(2);
   });
+
+  it('lists the stored photos with a digest of their bytes, so a photo stored twice shows', async () => {
+    const upload = (bytes: Buffer) => {
+      const form = new FormData();
+      form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+      return session.server.call('/api/image/upload', session.token, { method: 'POST', body: form });
+    };
+    const before = await listImages();
+    const first = (await (await upload(jpegOfSize(400))).json()) as { path: string };
+    await upload(jpegOfSize(400));
+    await upload(jpegOfSize(500));
+    const added = (await listImages()).filter((image) => !before.some((seen) => seen.path === image.path));
+    expect(added).toHaveLength(3);
+    expect(added.map((image) => image.path)).toContain(first.path);
+    const digest = createHash('sha256').update(jpegOfSize(400)).digest('hex');
+    expect(added.filter((image) => image.sha256 === digest)).toHaveLength(2);
+    expect((await session.server.call('/api/demo/images', null)).status).toBe(401);
+  });
+
+  async function listImages(): Promise<{ path: string; sha256: string }[]> {
+    return ((await (await session.server.call('/api/demo/images', session.token)).json()) as { images: { path: string; sha256: string }[] }).images;
+  }
 });

@@ -109,6 +109,9 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
   );
 
+  // Which photos the server holds, so that tests can tell a photo stored twice from one stored once.
+  app.get('/api/demo/images', async () => ({ images: await ctx.images.list() }));
+
   app.post('/api/demo/reset', async (request) => {
     const account = signedIn(request);
     resetUserData(ctx.stores, account, ctx.clock());

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { open, rename, rm, stat } from 'node:fs/promises';
+import { open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isJpeg } from './jpeg.js';
 
@@ -53,6 +53,17 @@ export class ImageStore {
     await file.close();
     await rename(partial, join(this.dir, name));
     return IMAGE_PATH_PREFIX + name;
+  }
+
+  /** Every stored image by its served path, with the SHA-256 of its bytes (hex), in name order. */
+  async list(): Promise<{ path: string; sha256: string }[]> {
+    const names = (await readdir(this.dir)).filter((name) => IMAGE_NAME.test(name)).sort();
+    return Promise.all(
+      names.map(async (name) => ({
+        path: IMAGE_PATH_PREFIX + name,
+        sha256: createHash('sha256').update(await readFile(join(this.dir, name))).digest('hex'),
+      })),
+    );
   }
 
   /** The file of a stored image, or null for a name the server did not generate or does not hold. */

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { collectErrors, DEMO_EMAIL } from './helpers';
+import { resetUser, signInAs } from './new-work-helpers';
+import { openReport, savedReport, showReportTab, showView, jobRow, TODO_CLAIM, walkTours } from './report-helpers';
+import { addFault, clearFaults, snackbar } from './shell-helpers';
+
+const NOT_SENT = 'Not sent: your report is kept on this phone';
+
+/** Adds the first rate card item that a misspelt word finds to the report's first group. */
+async function addLineBySearch(page: Page, misspelt: string, expected: RegExp): Promise<void> {
+  await page.locator('#btn-ratecard-add').click();
+  await page.locator('input[data-test="search"]').fill(misspelt);
+  const row = page.locator('[data-test="item-row"]').filter({ hasText: expected }).first();
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.locator('[data-test="rate-card"]')).toBeHidden();
+}
+
+test.describe('the assessment report, signed in as the demo provider', () => {
+  let token: string;
+
+  test.beforeEach(async ({ request, page }) => {
+    token = await resetUser(request, DEMO_EMAIL);
+    await signInAs(page, DEMO_EMAIL);
+  });
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  test('a quote line found by a misspelt word, its quantity typed with a decimal comma, survives a reload', async ({ page, request }) => {
+    const errors = collectErrors(page);
+    await openReport(page, TODO_CLAIM);
+    await showView(page, 'items-btn');
+    await addLineBySearch(page, 'geyzer elemnt', /geyser element/);
+    const title = page.locator('[data-test="line-title"]').first();
+    await expect(title).toHaveValue(/: Replace geyser element/);
+    await page.locator('input[data-test="quantity"]').first().fill('2,5');
+    await expect(page.locator('input[data-test="quantity"]').first()).toHaveValue('2.5');
+
+    await page.reload();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await showView(page, 'items-btn');
+    await expect(page.locator('[data-test="line-title"]').first()).toHaveValue(/: Replace geyser element/);
+    await expect(page.locator('input[data-test="quantity"]').first()).toHaveValue('2.5');
+
+    await page.locator('#btn-nav-save').click();
+    await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');
+    const line = (await savedReport(request, token, TODO_CLAIM))?.rategroups?.[0]?.items[0];
+    expect(line).toMatchObject({ category: expect.any(Number), item: expect.any(Number), value: '2.5', group: 'Insurance' });
+    expect(errors).toEqual([]);
+  });
+
+  test('opens from the device while the work list request fails, and every view can be edited', async ({ page, request }) => {
+    await showReportTab(page);
+    await addFault(request, { route: '/api/sp/work', method: 'GET', status: 503 });
+    await jobRow(page, TODO_CLAIM).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await walkTours(page);
+    await expect(page.locator('[data-test="claim-number"]')).toBeVisible();
+    await expect(page.locator('#btn-reschedule')).toBeVisible();
+    await showView(page, 'items-btn');
+    await page.locator('[data-test="add-group"]').click();
+    await expect(page.locator('[data-test="rate-group"]')).toHaveCount(2);
+  });
+
+  test('a save that fails leaves a mark on the claim and a count on the dashboard; the retry sends it and tells', async ({ page, context, request }) => {
+    await openReport(page, TODO_CLAIM);
+    await showView(page, 'items-btn');
+    await page.locator('[data-test="add-group"]').click();
+    await addFault(request, { route: `/api/sp/work/save/${TODO_CLAIM}`, method: 'POST', status: 503 });
+    await page.locator('#btn-nav-save').click();
+    await expect(snackbar(page)).toHaveText(NOT_SENT);
+    await expect(page.locator('[data-test="message-dialog"]')).toHaveCount(0);
+
+    await page.locator('[data-test="back"]').click();
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await expect(page.locator('[data-test="pending-work"]')).toHaveText('Not sent yet: 1 report is kept on this phone');
+    await showReportTab(page);
+    await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not sent yet' })).toBeVisible();
+    expect((await savedReport(request, token, TODO_CLAIM))?.rategroups ?? []).toHaveLength(0);
+
+    await clearFaults(request);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(snackbar(page)).toHaveText('Sent: your report is saved on the server');
+    await expect(page.locator('[data-test="pending-work"]')).toHaveCount(0);
+    await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not sent yet' })).toHaveCount(0);
+    expect((await savedReport(request, token, TODO_CLAIM))?.rategroups).toHaveLength(2);
+  });
+});

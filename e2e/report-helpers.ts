@@ -1,4 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { makeJpeg } from '../src/report/photos/jpeg-fixtures';
 import type { ClaimData } from '../src/core/types';
 import { bearer, listedClaim } from './new-work-helpers';
 
@@ -56,4 +59,39 @@ export async function storedImages(request: APIRequestContext, token: string): P
   const answer = await request.get('/api/demo/images', bearer(token));
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { images: StoredImage[] }).images;
+}
+
+/** The demo user's seeded new assessment, whose client has not consented yet. */
+export const NEW_CLAIM = 1001;
+/** The demo user's seeded assessment that takes a valuation. */
+export const VAR_CLAIM = 1006;
+
+/** Small landscape JPEG files, each of its own shade, so that no two photos carry the same bytes. */
+export function landscapeJpegs(folder: string, count: number): string[] {
+  mkdirSync(folder, { recursive: true });
+  return Array.from({ length: count }, (_, index) => {
+    const file = join(folder, `site-${index + 1}.jpg`);
+    writeFileSync(file, makeJpeg({ width: 64, height: 48, shade: (x, y) => (40 + 50 * index + 7 * x + 5 * y) % 256 }));
+    return file;
+  });
+}
+
+export const thumbnails = (page: Page) => page.locator('[data-test="photo-thumb"]');
+
+/** Adds photos to the first photo group through the browser's file chooser. */
+export async function addPhotos(page: Page, files: string[]): Promise<void> {
+  const before = await thumbnails(page).count();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="gallery"]').first().click();
+  await (await chooser).setFiles(files);
+  await expect(thumbnails(page)).toHaveCount(before + files.length);
+}
+
+/** Counts the photo uploads the page sends from now on. */
+export function countUploads(page: Page): { count: () => number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/image/upload') count++;
+  });
+  return { count: () => count };
 }

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL } from './helpers';
 import { resetUser, signInAs } from './new-work-helpers';
-import { addFault, clearFaults, fillLogin, readDevice, snackbar } from './shell-helpers';
+import { addFault, clearFaults, expectSignedOutKeepingWork, fillLogin, readDevice, snackbar } from './shell-helpers';
 
 test.afterEach(async ({ request }) => {
   await clearFaults(request);
@@ -12,19 +12,13 @@ test('a session the server no longer knows signs the user out, keeping claims, w
   await signInAs(page, DEMO_EMAIL);
   await expect.poll(async () => (await readDevice(page)).auth.user !== undefined).toBe(true);
   const before = await readDevice(page);
-  const claimKeys = before.keys.filter((key) => key.startsWith('claim:'));
-  expect(claimKeys.length).toBeGreaterThan(0);
 
   // The platform answers as it does once it has revoked the token or lost its data.
   await addFault(request, { route: '/api/sp/work', method: 'GET', status: 401 });
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(snackbar(page)).toHaveText('Your session has ended: please sign in again');
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  await expect.poll(async () => (await readDevice(page)).auth.user ?? null).toBeNull();
-  const after = await readDevice(page);
-  expect(after.auth.token ?? null).toBeNull();
-  expect(after.workIds).toEqual(before.workIds);
-  expect(after.keys.filter((key) => key.startsWith('claim:'))).toEqual(claimKeys);
+  await expectSignedOutKeepingWork(page, before);
   await clearFaults(request);
 
   // A refused sign-in keeps its own message.

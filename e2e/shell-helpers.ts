@@ -94,7 +94,13 @@ export async function seriousViolations(page: Page, include?: string): Promise<{
 }
 
 /** What the app keeps on the device: the storage keys, the auth store and the ids of the claim list. */
-export function readDevice(page: Page): Promise<{ keys: string[]; auth: Record<string, unknown>; workIds: number[] }> {
+export interface DeviceState {
+  keys: string[];
+  auth: Record<string, unknown>;
+  workIds: number[];
+}
+
+export function readDevice(page: Page): Promise<DeviceState> {
   return page.evaluate(
     () =>
       new Promise<{ keys: string[]; auth: Record<string, unknown>; workIds: number[] }>((resolve, reject) => {
@@ -116,4 +122,16 @@ export function readDevice(page: Page): Promise<{ keys: string[]; auth: Record<s
         };
       }),
   );
+}
+
+const workingRecords = (device: DeviceState): string[] => device.keys.filter((key) => key.startsWith('claim:'));
+
+/** The device as it was when signed in `before`: with claims and working records, but no user or token. */
+export async function expectSignedOutKeepingWork(page: Page, before: DeviceState): Promise<void> {
+  expect(workingRecords(before).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await readDevice(page)).auth.user ?? null).toBeNull();
+  const after = await readDevice(page);
+  expect(after.auth.token ?? null).toBeNull();
+  expect(after.workIds).toEqual(before.workIds);
+  expect(workingRecords(after)).toEqual(workingRecords(before));
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { addFault, clearFaults, clearNotices, dismissDashboardDialogs, fillLogin, readDevice, resetDemo, seriousViolations, signIn, snackbar } from './shell-helpers';
+import { addFault, clearFaults, clearNotices, dismissDashboardDialogs, expectSignedOutKeepingWork, fillLogin, readDevice, resetDemo, seriousViolations, signIn, snackbar } from './shell-helpers';
 
 test.beforeEach(async ({ request }) => {
   await clearFaults(request);
@@ -107,19 +107,12 @@ test.describe('signed in', () => {
     await dismissDashboardDialogs(page);
     await expect.poll(async () => (await readDevice(page)).auth.user !== undefined).toBe(true);
     const before = await readDevice(page);
-    const claimKeys = before.keys.filter((key) => key.startsWith('claim:'));
     expect(before.workIds.length).toBeGreaterThan(0);
-    expect(claimKeys.length).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByText('Logout', { exact: true }).click();
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-
-    await expect.poll(async () => (await readDevice(page)).auth.user ?? null).toBeNull();
-    const after = await readDevice(page);
-    expect(after.auth.token ?? null).toBeNull();
-    expect(after.workIds).toEqual(before.workIds);
-    expect(after.keys.filter((key) => key.startsWith('claim:'))).toEqual(claimKeys);
+    await expectSignedOutKeepingWork(page, before);
   });
 
   test('"Admin" and "Notices" open platform pages in a new window, each with a fresh web token that is never logged', async ({ page }) => {

@@ -7,8 +7,8 @@ import * as transitions from './claim-transitions.js';
 import type { AppContext } from './context.js';
 import { formatLocalDateTime, isValidInstant } from './dates.js';
 import { hasPermission } from './permissions.js';
-import { quoteNumberFault } from './quote-numbers.js';
 import { PROGRESS_BODY_LIMIT, progressBody, storeProgressPhotos } from './progress-photos.js';
+import { quoteNumberFault } from './quote-numbers.js';
 import { claimData, idParams, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
 import { workListBody } from './work-list.js';
 

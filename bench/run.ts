@@ -40,7 +40,8 @@ try {
     const context: BenchContext = {
       baseUrl: server.url,
       async openPage(path) {
-        browser ??= await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+        // `gc()` is exposed so that a benchmark can collect the garbage of one run before the next.
+        browser ??= await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--js-flags=--expose-gc'] });
         const browserContext = await browser.newContext();
         contexts.push(browserContext);
         const page = await browserContext.newPage();

@@ -97,11 +97,14 @@ export interface SeedData {
   progress: Record<number, PhotoGroup[]>;
 }
 
-/** A device in use with `photos` unsaved photos, dealt out over the claims in turn. */
-export function seedData(photos: string[]): SeedData {
-  const ids = Array.from({ length: CLAIM_COUNT }, (_, i) => 1001 + i);
-  const photosOf = (index: number) => photos.filter((_, i) => i % CLAIM_COUNT === index);
-  const data = Object.fromEntries(ids.filter((id) => id !== AWARDED_CLAIM).map((id, index) => [id, claimRecord(id, photosOf(index))]));
+/**
+ * A device in use with `photos` unsaved photos, dealt out over the first ten claims in turn (the
+ * last of them is the awarded job on site); claims beyond ten hold reports without new photos.
+ */
+export function seedData(photos: string[], claims = CLAIM_COUNT): SeedData {
+  const ids = Array.from({ length: Math.max(claims, CLAIM_COUNT) }, (_, i) => 1001 + i);
+  const photosOf = (index: number) => (index < CLAIM_COUNT ? photos.filter((_, i) => i % CLAIM_COUNT === index) : []);
+  const data = Object.fromEntries(ids.filter((id) => id !== AWARDED_CLAIM).map((id) => [id, claimRecord(id, photosOf(id - 1001))]));
   const onSite = photosOf(CLAIM_COUNT - 1);
   const progress = {
     [AWARDED_CLAIM]: ['Arrival Photo', 'Progress Photos', 'Completion Photos'].map((title, g) => ({

@@ -10,10 +10,18 @@ import { EDITED_CLAIM, photoDataUrls, seedData } from './seed-data';
 
 /** What the page offers the browser tests and benchmarks on `window.harness`. */
 export interface StorageHarness {
-  /** Empties the device storage and fills fresh stores with a device in use holding `photos` unsaved photos. */
-  seed(photos: number): Promise<{ entries: number }>;
-  /** Starts over as the app does: fresh stores, restored from the device storage. Resolves with the time taken, in ms. */
+  /**
+   * Empties the device storage and fills fresh stores with a device in use holding `photos`
+   * unsaved photos and `claims` claims (ten when not given).
+   */
+  seed(photos: number, claims?: number): Promise<{ entries: number }>;
+  /**
+   * Starts over as the app does: fresh stores, restored from the device storage and followed for
+   * changes. Resolves with the time taken, in ms.
+   */
   restore(): Promise<number>;
+  /** Time in ms of reading every entry of the device storage and nothing more: the yardstick of `restore`. */
+  bareRead(): Promise<number>;
   /** The persisted stores as JSON. */
   snapshot(): string;
   /** Main-thread time, in ms, of persisting one edit of a note. */
@@ -56,6 +64,9 @@ const current = (): Session => {
   return session;
 };
 
+/** Collects the garbage left by what ran before, when the browser offers it, so that no measurement pays for another's. */
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
+
 async function empty(target: KeyValueStorage): Promise<void> {
   await target.delMany(await target.keys());
 }
@@ -63,13 +74,13 @@ async function empty(target: KeyValueStorage): Promise<void> {
 const harness: StorageHarness = {
   writeErrors,
 
-  async seed(photoCount) {
+  async seed(photoCount, claims) {
     await empty(storage);
     await empty(wholeStoreStorage);
     const { stores, persistence } = newSession();
     await persistence.restore();
     persistence.watch();
-    const seeded = seedData(photoDataUrls(photoCount));
+    const seeded = seedData(photoDataUrls(photoCount), claims);
     stores.auth.user = { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-token' };
     stores.auth.token = 'harness-token';
     stores.auth.expires_at = Date.now() + 86_400_000;
@@ -89,11 +100,22 @@ const harness: StorageHarness = {
 
   async restore() {
     const { persistence } = newSession();
+    collectGarbage();
     const start = performance.now();
     await persistence.restore();
-    const elapsed = performance.now() - start;
     persistence.watch();
+    const elapsed = performance.now() - start;
+    // What the persistence sets up just after the start is done before the next measurement.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return elapsed;
+  },
+
+  async bareRead() {
+    collectGarbage();
+    const start = performance.now();
+    const keys = await storage.keys();
+    await Promise.all(keys.map((key) => storage.get(key)));
+    return performance.now() - start;
   },
 
   snapshot() {
@@ -112,7 +134,8 @@ const harness: StorageHarness = {
   async editNote(text) {
     const { stores, persistence } = current();
     await persistence.flush();
-    const note = stores.data.data[EDITED_CLAIM].notes![0];
+    // As the report screen does, the record is opened before it is edited.
+    const note = stores.data.initData(EDITED_CLAIM).notes![0];
     const start = performance.now();
     note.description = text;
     await nextTick();

@@ -1,3 +1,4 @@
+import { repairClaimRecord } from './claim-shape';
 import type { ClaimData, Note, PhotoGroup, RateGroup, WorkItem } from './types';
 
 export const RISK_RECOMMENDATIONS = 'Risk Recommendations';
@@ -21,15 +22,18 @@ export const defaultProgressGroups = (): PhotoGroup[] => PROGRESS_GROUP_TITLES.m
 
 /**
  * The local record of an audit, seeded from the report under audit. A report whose rate groups
- * are not a list seeds none: a record holding them would be set aside as damaged at the next start.
+ * are not a list seeds none; groups of the wrong shape are repaired as in any record.
  */
 export function auditClaimData(item: WorkItem): ClaimData {
   const rategroups: unknown = item.assessment?.rategroups;
-  return {
+  const record: ClaimData = {
     notes: defaultNotes(''),
     rategroups: Array.isArray(rategroups) ? jsonCopy(rategroups as ClaimData['rategroups']) : [],
     photos: [{ title: 'Photos', photos: [] }],
   };
+  const repaired = repairClaimRecord(record);
+  if (repaired.length) console.warn(`Audit ${item.id}: the report under audit had rate groups of an unexpected kind, repaired: ${repaired.join(', ')}`);
+  return record;
 }
 
 /**

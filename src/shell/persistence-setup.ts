@@ -22,6 +22,7 @@ export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Pe
         failedWrites++;
         global.showError(message);
       },
+      onReadError: (message) => global.showError(message),
     },
   );
   await persistence.restore();

@@ -3,127 +3,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick, toRaw } from 'vue';
 import { createFakeBridge } from '../../bridge/fake';
 import { createIdbStorage } from '../../bridge/idb-storage';
-import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
-import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
+import { createMemoryStorage } from '../../bridge/memory-storage';
+import type { SecureStorageBridge } from '../../bridge/types';
 import { startPersistence } from '../../shell/persistence-setup';
-import { useAuthStore } from '../stores/auth';
 import { useConfigurationStore } from '../stores/configuration';
-import { useDataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
-import type { ClaimData, WorkItem } from '../types';
 import { SCHEMA_VERSION } from './envelope';
-import {
-  isQuotaError,
-  Persistence,
-  STORAGE_FAILED_MESSAGE,
-  STORAGE_FULL_MESSAGE,
-  TOKEN_SECRET_KEY,
-  type PersistenceOptions,
-} from './persistence';
-
-/** A distinct JPEG-like data URL of about `size` characters. */
-const photo = (seed: number, size = 2_000) =>
-  `data:image/jpeg;base64,/9j/${btoa(String(seed)).replace(/=/g, '')}${'A'.repeat(size)}`;
-
-const workItem = (id: number, extra: Partial<WorkItem> = {}): WorkItem => ({
-  id,
-  number: `CLM-${id}`,
-  type: 'assessment.todo',
-  date: '2024-02-28 10:00:00',
-  detail: { type: 'Storm', description: 'Roof leak', client: { name: 'A. Client', address: ['1 Main Rd'], contact: { cell: '082' } } },
-  ...extra,
-});
-
-const claimRecord = (photos: string[], extra: Partial<ClaimData> = {}): ClaimData => ({
-  rategroups: [
-    {
-      title: 'Kitchen',
-      uid: 1700000000000,
-      items: [{ category: 3, item: 31, quantity: '2.5', value: '140.00', uid: 1 }],
-      sundries: [{ description: 'Skip hire', value: '850', group: 'Kitchen', uid: 2 }],
-    },
-    null,
-  ],
-  photos: [{ title: 'Damage', photos: photos.map((source, i) => ({ source, description: `Photo ${i}`, timestamp: 1700000000000 + i })) }],
-  cover: photos[0] ?? null,
-  notes: [
-    { title: 'Risk Recommendations', description: 'Replace the flashing' },
-    // A text that starts like a stored photo reference must come back as typed.
-    { title: 'Conclusion', description: '\u0000photo:not-a-photo' },
-  ],
-  questions: [{ name: 'Roof', questions: [{ label: 'Roof type', value: 'Tile', style: { type: 'select', options: ['Tile', 'Sheet'] } }] }],
-  images: [],
-  var: null,
-  changes: [{ type: 'added', entry: { category: 3, item: 31 } }],
-  ...extra,
-});
-
-interface Session {
-  auth: ReturnType<typeof useAuthStore>;
-  data: ReturnType<typeof useDataStore>;
-  configuration: ReturnType<typeof useConfigurationStore>;
-  persistence: Persistence;
-  writeErrors: string[];
-}
-
-/** One start of the app: fresh stores, restored from `storage`, then followed. */
-async function start(storage: KeyValueStorage, options: Partial<PersistenceOptions> = {}): Promise<Session> {
-  setActivePinia(createPinia());
-  const stores = { auth: useAuthStore(), data: useDataStore(), configuration: useConfigurationStore() };
-  const writeErrors: string[] = [];
-  const persistence = new Persistence(stores, { storage, onWriteError: (message) => writeErrors.push(message), ...options });
-  await persistence.restore();
-  persistence.watch();
-  return { ...stores, persistence, writeErrors };
-}
-
-/** Lets the watchers see the latest changes and writes them. */
-async function settle(session: Session): Promise<void> {
-  await nextTick();
-  await session.persistence.flush();
-}
-
-const snapshot = ({ auth, data, configuration }: Session) =>
-  JSON.parse(JSON.stringify({ auth: auth.$state, data: data.$state, configuration: configuration.$state })) as unknown;
-
-const PHOTOS = [photo(1), photo(2), photo(3), photo(4)];
-
-/** A device in use: a signed-in user, three claims with reports in progress, progress photos of an awarded job. */
-function fillRealistically({ auth, data, configuration }: Session): void {
-  auth.user = { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-1' };
-  auth.token = 'bearer-secret';
-  auth.expires_at = 4102444800000;
-  auth.permissions = { 'claims.submit': null, 'claims.reject': true };
-  auth.tourFlags.dashboard = true;
-  auth.tourFlags.photos = true;
-  configuration.viewChangeLog(11);
-  data.work = [workItem(1), workItem(2, { type: 'awarded.scheduled', priority: true }), workItem(3, { type: 'audit.todo' })];
-  data.settings = { rating: 'later' };
-  data.counts = { submissions: 4 };
-  data.notice = { id: 2, content: '<p>Read me</p>' };
-  data.data[1] = claimRecord([PHOTOS[0], PHOTOS[1]]);
-  // The same photo in two records is one entry on the device.
-  data.data[2] = claimRecord([PHOTOS[1], '/storage/claims/2/front.jpg'], {
-    var: {
-      status: 'draft',
-      created_by: 7,
-      created_at: '2024-02-28T08:00:00.000Z',
-      updated_at: '2024-02-28T08:05:00.000Z',
-      submitted_at: null,
-      date: '2024-02-28',
-      template_snapshot: { demolition_fees_pct: 10 },
-      line_inputs: { roof: { quantity: 12, tier: null } },
-    },
-  });
-  data.data[3] = claimRecord([], { notes: [{ title: 'Risk Recommendations', description: '' }] });
-  data.setProgress(2, [
-    { title: 'Arrival Photo', photos: [{ source: PHOTOS[2], description: '', timestamp: 1 }] },
-    { title: 'Progress Photos', photos: [{ source: PHOTOS[3], description: 'Day 1', timestamp: 2 }] },
-    { title: 'Completion Photos', photos: [] },
-  ]);
-}
-
-const storedKeys = (storage: MemoryStorage, prefix: string) => [...storage.entries.keys()].filter((key) => key.startsWith(prefix));
+import { claimRecord, fillRealistically, photo, PHOTOS, settle, snapshot, start, storedKeys, workItem, type Session } from './test/sessions';
+import { isQuotaError, STORAGE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
 
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -212,11 +99,13 @@ describe('writing', () => {
       return storage.writes;
     };
 
-    // The first edit of a claim also notes it among the claims with local changes, a small entry.
-    expect(await type('s')).toEqual([['data', 'claim:1']]);
-    expect(storage.entries.get('data')!.length).toBeLessThan(500);
+    // The first edit of a claim also marks it as holding unsaved work, in its own entry.
+    expect(await type('s')).toEqual([['claim:1']]);
+    expect(JSON.parse(storage.entries.get('claim:1')!)).toMatchObject({ local: true });
+    const marked = storage.entries.get('claim:1')!.length;
     expect(await type('t')).toEqual([['claim:1']]);
-    expect(storage.entries.get('claim:1')!.length).toBe(recordBefore + 2);
+    expect(storage.entries.get('claim:1')!.length).toBe(marked + 1);
+    expect(marked - recordBefore).toBeLessThan(20);
     expect(session.data.data[4].photos?.[0].photos[29].source).toBe(photo(129, 20_000));
   });
 
@@ -266,6 +155,38 @@ describe('writing', () => {
     session.data.data[2].cover = null;
     await settle(session);
     expect(storedKeys(storage, 'photo:')).toEqual([]);
+  });
+});
+
+describe('the claim list', () => {
+  it('keeps a rate card, questionnaire or template that many claims hold alike once, and restores each claim whole', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    const card = () => [{ id: 1, name: 'Roofing', items: Array.from({ length: 50 }, (_, i) => ({ id: i, description: `Item ${i}`, uom: 'M2', price: i })) }];
+    const questions = () => [{ name: 'Roof', questions: [{ label: 'Type', value: '' }] }];
+    session.data.work = Array.from({ length: 40 }, (_, i) => workItem(i + 1, { ratecard: card(), damage_type: i % 2 ? questions() : [] }));
+    await settle(session);
+    const expected = snapshot(session);
+
+    const stored = storage.entries.get('work')!;
+    expect(stored.length).toBeLessThan(3 * JSON.stringify(card()).length + 40 * JSON.stringify(workItem(1)).length);
+    expect(snapshot(await start(storage))).toEqual(expected);
+  });
+
+  it('writes a change of a claim’s field made just after the start', async () => {
+    const storage = createMemoryStorage();
+    const before = await start(storage);
+    before.data.work = [workItem(1)];
+    await settle(before);
+    before.persistence.stop();
+
+    const session = await start(storage);
+    session.data.work[0].client_consent = true;
+    // The claim list's watcher is set up by a timer of the start, which runs before this one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await session.persistence.flush();
+
+    expect((await start(storage)).data.work[0].client_consent).toBe(true);
   });
 });
 
@@ -352,7 +273,6 @@ describe('damaged entries', () => {
     'claim:7': '{"v":1,"value":{"notes":[',
     'claim:8': entry({ notes: [] }, 0),
     'claim:9': JSON.stringify({ notes: [] }),
-    'claim:10': entry({ photos: 'not groups' }),
     'claim:11': entry([1, 2]),
     'progress:3': entry({ title: 'Arrival Photo' }),
     configuration: 'not json',
@@ -369,6 +289,7 @@ describe('damaged entries', () => {
     });
 
     const session = await start(storage);
+    await session.persistence.flush();
 
     expect(Object.keys(session.data.data)).toEqual(['1']);
     expect(session.data.data[1].notes).toEqual([{ title: 'Conclusion', description: 'fine' }]);
@@ -380,12 +301,11 @@ describe('damaged entries', () => {
       const backups = storedKeys(storage, `backup:${key}:`);
       expect(backups, key).toHaveLength(1);
       expect(storage.entries.get(backups[0])).toBe(text);
-      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(`Stored entry ${key} could not be restored`));
+      expect(consoleError).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Stored entry ${key} .*; kept as backup:`)));
       if (key !== 'data') expect(storage.entries.has(key), key).toBe(false);
     }
 
     // The root entry is written again from the fields that could be restored.
-    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(JSON.parse(storage.entries.get('data')!).value).toMatchObject({ settings: { rating: 'yes' }, counts: { submissions: 2 } });
   });
 

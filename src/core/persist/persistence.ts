@@ -1,40 +1,27 @@
-import { nextTick, toRaw, watch, type WatchStopHandle } from 'vue';
+import { toRaw, watch, type WatchStopHandle } from 'vue';
 import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
 import type { DataStore } from '../stores/data';
+import { localChangesOf } from '../services/local-changes';
 import { describeError } from '../http-status';
 import type { WorkItem } from '../types';
-import { decodeEntry, encodeEntry, type Replacer } from './envelope';
-import { isPhotoKey, photoIdOf, photoIdsIn, PhotoRefs } from './photo-refs';
-import {
-  AUTH_FIELDS,
-  claimRecordProblem,
-  CONFIGURATION_FIELDS,
-  DATA_ROOT_FIELDS,
-  isRecord,
-  progressProblem,
-  wrongFields,
-  type FieldKinds,
-} from './shapes';
+import { BatchWriter, TOKEN_PENDING } from './batch-writer';
+import type { Entry, Schema } from './envelope';
+import { readStoredEntries, RESTORE_STALL_MS, StallClock } from './entry-reader';
+import { backupOf, claimIdOf, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
+import { isPhotoKey, PhotoRefs } from './photo-refs';
+import { keysReferredTo, parseEntry, restoreEntries, type ParsedEntry, type RestoredEntries } from './restore-entries';
+import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS } from './shapes';
+import { shareRepeated } from './shared-values';
+import { TokenStore } from './token-store';
+
+export { TOKEN_SECRET_KEY } from './token-store';
 
 export const STORAGE_FULL_MESSAGE = 'Storage is full: your latest changes could not be saved on this device';
 export const STORAGE_FAILED_MESSAGE = 'Your latest changes could not be saved on this device';
-export const TOKEN_SECRET_KEY = 'token';
-
-/** Fields of the data store that are written per claim rather than with the rest of the store. */
-const PER_CLAIM_FIELDS = ['data', 'progress'] as const;
-type PerClaimField = (typeof PER_CLAIM_FIELDS)[number];
-const PREFIX: Record<PerClaimField, string> = { data: 'claim:', progress: 'progress:' };
-const PROBLEM: Record<PerClaimField, (value: unknown) => string | undefined> = {
-  data: claimRecordProblem,
-  progress: progressProblem,
-};
-/** The claim list has an entry of its own, so that the small fields of the data store are cheap to write. */
-const WORK_KEY = 'work';
-/** Stands in the set of pending writes for the token in secure storage. */
-const TOKEN_PENDING = 'secure:token';
-const BACKUP_PREFIX = 'backup:';
+export const STORAGE_UNREADABLE_MESSAGE = 'Some work stored on this device could not be read. It is kept as it is and read again at the next start.';
+export const STORAGE_DAMAGED_MESSAGE = 'Some work stored on this device was damaged. A copy of it is kept on the device.';
 
 export interface PersistedStores {
   auth: AuthStore;
@@ -48,6 +35,10 @@ export interface PersistenceOptions {
   secure?: SecureStorageBridge;
   /** Told of every failed write with the message for the user. */
   onWriteError(message: string): void;
+  /** Told once at start, with the message for the user, when some stored work could not be read or was damaged. */
+  onReadError?(message: string): void;
+  /** The stored form's versions; the current one unless a test gives another. */
+  schema?: Schema;
 }
 
 export const isQuotaError = (error: unknown): boolean => {
@@ -69,70 +60,87 @@ const fieldsOf = (store: { $state: object }, keep: (field: string) => boolean): 
 const rawFields = (fields: Record<string, unknown>): Record<string, unknown> =>
   Object.fromEntries(Object.entries(fields).map(([field, value]) => [field, toRaw(value)]));
 
-const ALL_FIELDS = () => true;
-
-const perClaimFieldOf = (key: string): PerClaimField | undefined =>
-  PER_CLAIM_FIELDS.find((field) => key.startsWith(PREFIX[field]));
-
-/** What one write puts on the device, prepared synchronously from the stores. */
-interface Batch {
-  keys: string[];
-  entries: [string, string][];
-  newPhotos: string[];
-  /** The photos each written claim entry refers to. */
-  usage: Map<string, Set<string>>;
-  removed: string[];
+/** The claims of a list and the values of their fields, in order, read without subscribing to them. */
+function claimFieldsOf(list: readonly unknown[]): unknown[] {
+  const values: unknown[] = [];
+  for (const claim of list) {
+    values.push(claim);
+    if (typeof claim === 'object' && claim !== null) for (const [field, value] of Object.entries(claim)) values.push(field, value);
+  }
+  return values;
 }
 
+const sameValues = (a: unknown[], b: unknown[]): boolean => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+
+/** Fields of the data store that have entries of their own, or live in the claims' entries. */
+const NOT_IN_DATA_ENTRY: readonly string[] = [WORK_KEY, ...PER_CLAIM_FIELDS, 'localChanges'];
+
 /**
- * Keeps the persisted stores on the device. Each claim's working record and progress photos are
- * separate entries and photos are stored once out of line, so a keystroke writes one small record.
- * Changes within one tick are written together; a failed write keeps the change in memory and the
- * next change retries it.
+ * Keeps the persisted stores on the device. Each claim's working record (with its mark of unsaved
+ * work) and progress photos are separate entries and photos are stored once out of line, so a
+ * keystroke writes one small record. An entry that could not be read at start is never written
+ * or deleted in that run, so what it holds is read again at the next start.
  */
 export class Persistence {
   private readonly photos = new PhotoRefs();
-  /** Claim entries on the device, with the photos each refers to. */
-  private readonly onDevice = new Map<string, Set<string>>();
-  /** Photos that entries set aside refer to: kept, so that a backup stays whole. */
-  private readonly pinned = new Set<string>();
-  private readonly dirty = new Set<string>();
-  private readonly pendingDeletes = new Set<string>();
+  private readonly writer: BatchWriter;
+  private readonly token: TokenStore | undefined;
   private readonly stops: WatchStopHandle[] = [];
-  private readonly claimWatchers = new Map<string, WatchStopHandle>();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private writing: Promise<void> | undefined;
-  private restoring = false;
-  /** Off when some entry could not be read: its photos are unknown and must not be deleted. */
-  private collectPhotos = true;
+  private claimFieldsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The per-claim entries followed, with the watcher of each progress entry. */
+  private readonly followed = new Map<string, WatchStopHandle | undefined>();
+  /** The JSON of each value that claims share, cached for the next write of the claim list. */
+  private readonly sharedTexts = new WeakMap<object, string>();
+  /** Entries left as they are on the device in this run. */
+  private held = new Set<string>();
+  /** With the list of keys unread, only the keys looked up at start are known; any other may exist and is held. */
+  private known: Set<string> | undefined;
 
   constructor(
     private readonly stores: PersistedStores,
     private readonly options: PersistenceOptions,
-  ) {}
+  ) {
+    this.token = options.secure && new TokenStore(options.secure);
+    const token = this.token;
+    this.writer = new BatchWriter({
+      storage: options.storage,
+      photos: this.photos,
+      valueOf: (key) => this.entryOf(key),
+      isHeld: (key) => this.isHeld(key),
+      writeToken: token && (() => token.write(this.stores.auth.token)),
+      onFailure: (error) => this.reportFailure(error),
+      schema: options.schema,
+    });
+  }
 
-  /** Reads everything back into the stores; a damaged entry is set aside and the rest restored. */
+  /**
+   * Reads everything back into the stores. Damaged entries are kept aside and the rest restored;
+   * entries that cannot be read, or have not answered when the storage stops answering, are held.
+   */
   async restore(): Promise<void> {
-    this.restoring = true;
+    const clock = new StallClock(RESTORE_STALL_MS);
     try {
-      const texts = await this.readAll();
-      for (const [key, text] of texts) {
-        if (key.startsWith(BACKUP_PREFIX)) photoIdsIn(text).forEach((id) => this.pinned.add(id));
-      }
-      for (const [key, text] of texts) {
-        if (!isPhotoKey(key)) continue;
-        if (text.startsWith('data:')) this.photos.restore(photoIdOf(key), text);
-        else await this.setAside(key, text, new Error('not a photo'));
-      }
-      const auth = await this.restoreStore(texts, 'auth', this.stores.auth, AUTH_FIELDS);
-      if (this.options.secure) await this.restoreToken(this.options.secure, auth.token);
-      await this.restoreStore(texts, 'configuration', this.stores.configuration, CONFIGURATION_FIELDS);
-      await this.restoreStore(texts, 'data', this.stores.data, DATA_ROOT_FIELDS);
-      const work = await this.restoreEntry(texts, WORK_KEY, (value) => (Array.isArray(value) ? undefined : 'not a list'));
-      if (work !== undefined) this.stores.data.work = work as WorkItem[];
-      for (const field of PER_CLAIM_FIELDS) await this.restoreRecords(texts, field);
+      const parsed = new Map<string, ParsedEntry>();
+      const onText = (key: string, text: string) => isPhotoKey(key) || parsed.set(key, parseEntry(text, key, this.options.schema));
+      const stored = await readStoredEntries(this.options.storage, { firstKeys: STORE_KEYS, followUp: keysReferredTo, onText }, clock);
+      const restored = restoreEntries(stored, {
+        parsed,
+        photos: this.photos,
+        kinds: { auth: AUTH_FIELDS, configuration: CONFIGURATION_FIELDS, data: DATA_ROOT_FIELDS },
+        schema: this.options.schema,
+      });
+      this.held = restored.hold;
+      if (!stored.listed) this.known = stored.lookedUp;
+      this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
+      restored.pinned.forEach((id) => this.writer.pinned.add(id));
+      for (const [key, used] of restored.usage) this.writer.onDevice.set(key, used);
+      await this.putIntoStores(restored, clock);
+      this.writer.queue(restored.backups, restored.deletes);
+      restored.rewrite.forEach((key) => this.writer.mark(key));
+      if (restored.hold.size || !stored.listed) this.options.onReadError?.(STORAGE_UNREADABLE_MESSAGE);
+      else if (restored.setAside) this.options.onReadError?.(STORAGE_DAMAGED_MESSAGE);
     } finally {
-      this.restoring = false;
+      clock.stop();
     }
   }
 
@@ -141,333 +149,158 @@ export class Persistence {
     const { configuration, data } = this.stores;
     const deep = { deep: true };
     this.stops.push(
-      watch(() => this.authState(), () => this.mark('auth'), deep),
-      watch(() => configuration.$state, () => this.mark('configuration'), deep),
-      // Screens change only the top-level fields of a claim in the list, so two levels suffice.
-      watch(() => data.work, () => this.mark(WORK_KEY), { deep: 2 }),
-      watch(() => this.dataRoot(), () => this.mark('data'), deep),
+      watch(() => this.authState(), () => this.writer.mark('auth'), deep),
+      watch(() => configuration.$state, () => this.writer.mark('configuration'), deep),
+      watch(() => data.work, () => this.writer.mark(WORK_KEY)),
+      watch(() => this.dataRoot(), () => this.writer.mark('data'), deep),
     );
-    if (this.options.secure) this.stops.push(watch(() => this.stores.auth.token, () => this.mark(TOKEN_PENDING)));
+    this.followClaimFields();
+    if (this.token) this.stops.push(watch(() => this.stores.auth.token, () => this.writer.mark(TOKEN_PENDING)));
+    // Claim records: the data store's edit tracking tells of every change of one, which is cheaper
+    // than watching thousands of records to any depth. Its mark of unsaved work is in its entry.
+    this.stops.push(
+      localChangesOf(data).onRecordChange((id) => this.writer.mark(perClaimKey('data', id))),
+      watch(
+        () => ({ ...data.localChanges }),
+        (now, before) => {
+          for (const id of new Set([...Object.keys(now), ...Object.keys(before)])) {
+            if (now[Number(id)] !== before[Number(id)]) this.writer.mark(perClaimKey('data', id));
+          }
+        },
+      ),
+    );
     for (const field of PER_CLAIM_FIELDS) {
       this.stops.push(watch(() => Object.keys(data[field]), (ids) => this.followClaims(field, ids), { immediate: true }));
     }
-    // Entries that restoring found damaged are written again from what could be restored.
-    if (this.dirty.size) this.schedule();
   }
 
   stop(): void {
+    clearTimeout(this.claimFieldsTimer);
     this.stops.forEach((stop) => stop());
     this.stops.length = 0;
-    this.claimWatchers.forEach((stop) => stop());
-    this.claimWatchers.clear();
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.followed.forEach((stop) => stop?.());
+    this.followed.clear();
+    this.writer.stop();
   }
 
   /**
    * Writes what is pending now; used when the app goes to the background or the page is hidden.
-   * When no write is under way, the changes are serialised and handed to the storage before this
-   * returns, so they leave the page even if it is frozen right after.
+   * The changes are handed to the storage before this returns, also while other writes are under
+   * way, so they leave the page even if it is frozen right after.
    */
   flush(): Promise<void> {
-    this.cancelTimer();
-    const run = async () => {
-      const written = await this.write();
-      // Watchers of a change made in the same task as this call run only now.
-      await nextTick();
-      if (written && this.dirty.size) {
-        this.cancelTimer();
-        await this.write();
-      }
-    };
-    const next = this.writing ? this.writing.then(run) : run();
-    this.writing = next;
-    void next.then(() => {
-      if (this.writing === next) this.writing = undefined;
-    });
-    return next;
+    return this.writer.flush();
   }
 
-  private cancelTimer(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+  /**
+   * Screens change the top-level fields of a claim in the list in place, so the list is watched two
+   * levels deep. That looks at every field of every claim, about 45 ms at 2,000 claims, so it is
+   * set up just after the start rather than before the first screen; a change made in between is
+   * found by comparing the fields with those at the start.
+   */
+  private followClaimFields(): void {
+    const { data } = this.stores;
+    const atStart = claimFieldsOf(toRaw(data.work));
+    this.claimFieldsTimer = setTimeout(() => {
+      this.stops.push(watch(() => data.work, () => this.writer.mark(WORK_KEY), { deep: 2 }));
+      if (!sameValues(atStart, claimFieldsOf(toRaw(data.work)))) this.writer.mark(WORK_KEY);
+    }, 0);
   }
 
-  private schedule(): void {
-    this.timer ??= setTimeout(() => void this.flush(), 0);
+  private isHeld(key: string): boolean {
+    if (this.held.has(key)) return true;
+    // New photos and backups get new keys, which no entry on the device can have.
+    return this.known !== undefined && !this.known.has(key) && !isPhotoKey(key) && !backupOf(key);
   }
 
-  private mark(key: string): void {
-    if (this.restoring) return;
-    this.dirty.add(key);
-    this.schedule();
+  private async putIntoStores(restored: RestoredEntries, clock: StallClock): Promise<void> {
+    const { auth, configuration, data } = this.stores;
+    this.assign(auth, restored.stores.auth);
+    if (this.token) await this.restoreToken(this.token, restored.stores.auth?.token, clock);
+    this.assign(configuration, restored.stores.configuration);
+    this.assign(data, restored.stores.data);
+    if (restored.work) data.work = restored.work as WorkItem[];
+    for (const field of PER_CLAIM_FIELDS) (data as unknown as Record<PerClaimField, Record<string, unknown>>)[field] = restored.records[field];
+    data.localChanges = restored.marks;
+  }
+
+  /** Puts the fields the store has into it; fields it no longer has are left out. */
+  private assign(store: { $state: object }, fields: Record<string, unknown> | undefined): void {
+    const state = store.$state as Record<string, unknown>;
+    for (const [field, value] of Object.entries(fields ?? {})) if (field in state) state[field] = value;
+  }
+
+  /**
+   * On a phone the token comes from secure storage. A token found in the key-value storage (left
+   * there by a build that kept it with the auth store) is moved to secure storage. When the secure
+   * storage cannot be read, the user is signed out, in memory only: the claims and records stay,
+   * and the next start reads the token again.
+   */
+  private async restoreToken(tokens: TokenStore, leftInStorage: unknown, clock: StallClock): Promise<void> {
+    const { auth } = this.stores;
+    const left = typeof leftInStorage === 'string' ? leftInStorage : undefined;
+    const stored = await tokens.read(clock);
+    if (!stored) {
+      if (left === undefined) auth.endSession();
+      else auth.token = left;
+      return;
+    }
+    if (left !== undefined) {
+      this.writer.mark('auth');
+      if (stored.token === undefined) this.writer.mark(TOKEN_PENDING);
+    }
+    auth.token = stored.token ?? left;
   }
 
   /** The persisted part of the auth store; the token is read only when it is persisted with it. */
   private authState(): Record<string, unknown> {
-    return fieldsOf(this.stores.auth, (field) => !(this.options.secure && field === 'token'));
+    return fieldsOf(this.stores.auth, (field) => !(this.token && field === 'token'));
   }
 
   private dataRoot(): Record<string, unknown> {
-    return fieldsOf(this.stores.data, (field) => field !== WORK_KEY && !(PER_CLAIM_FIELDS as readonly string[]).includes(field));
+    return fieldsOf(this.stores.data, (field) => !NOT_IN_DATA_ENTRY.includes(field));
   }
 
+  /**
+   * Writes the entry of a claim that appears and deletes that of one that goes. Progress photos
+   * are few, and watched to any depth here; claim records are followed through the edit tracking.
+   */
   private followClaims(field: PerClaimField, ids: string[]): void {
-    const prefix = PREFIX[field];
-    const present = new Set(ids.map((id) => prefix + id));
-    for (const [key, stop] of this.claimWatchers) {
-      if (key.startsWith(prefix) && !present.has(key)) {
-        stop();
-        this.claimWatchers.delete(key);
-        this.mark(key);
+    const present = new Set(ids.map((id) => perClaimKey(field, id)));
+    for (const [key, stop] of this.followed) {
+      if (perClaimFieldOf(key) === field && !present.has(key)) {
+        stop?.();
+        this.followed.delete(key);
+        this.writer.mark(key);
       }
     }
     for (const key of present) {
-      if (this.claimWatchers.has(key)) continue;
-      const id = key.slice(prefix.length);
+      if (this.followed.has(key)) continue;
+      const id = key.slice(key.indexOf(':') + 1);
       // The map is looked up on every run: a store whose map is replaced keeps being followed.
-      const record = () => (this.stores.data[field] as Record<string, unknown>)[id];
-      this.claimWatchers.set(key, watch(record, () => this.mark(key), { deep: true }));
-      if (!this.onDevice.has(key)) this.mark(key);
+      const watcher = field === 'progress' ? watch(() => this.stores.data.progress[Number(id)], () => this.writer.mark(key), { deep: true }) : undefined;
+      this.followed.set(key, watcher);
+      if (!this.writer.onDevice.has(key)) this.writer.mark(key);
     }
   }
 
-  private async write(): Promise<boolean> {
-    if (this.dirty.size === 0) return true;
-    const keys = [...this.dirty];
-    this.dirty.clear();
-    const tokenChanged = keys.includes(TOKEN_PENDING);
-    const entryKeys = keys.filter((key) => key !== TOKEN_PENDING);
-    let batch: Batch;
-    try {
-      batch = this.prepare(entryKeys);
-    } catch (error) {
-      entryKeys.forEach((key) => this.dirty.add(key));
-      if (tokenChanged) this.dirty.add(TOKEN_PENDING);
-      this.reportFailure(error);
-      return false;
-    }
-    const results = await Promise.all([this.writeEntries(batch), tokenChanged ? this.writeToken() : true]);
-    return results.every(Boolean);
-  }
-
-  private prepare(keys: string[]): Batch {
-    const newPhotos = new Map<string, string>();
-    const records: [string, string][] = [];
-    const usage = new Map<string, Set<string>>();
-    const removed: string[] = [];
-    for (const key of keys) {
-      const value = this.valueOf(key);
-      if (value === undefined) {
-        removed.push(key);
-      } else if (perClaimFieldOf(key)) {
-        const used = new Set<string>();
-        records.push([key, encodeEntry(value, this.photos.replacer(newPhotos, used))]);
-        usage.set(key, used);
-      } else {
-        records.push([key, encodeEntry(value)]);
-      }
-    }
-    // Photos go first, so that no record on the device refers to a photo that is not there yet.
-    return { keys, entries: [...newPhotos, ...records], newPhotos: [...newPhotos.keys()], usage, removed };
-  }
-
-  private async writeEntries(batch: Batch): Promise<boolean> {
-    const { storage } = this.options;
-    for (const [key] of batch.entries) this.pendingDeletes.delete(key);
-    try {
-      if (batch.entries.length) await storage.setMany(batch.entries);
-    } catch (error) {
-      batch.keys.forEach((key) => this.dirty.add(key));
-      this.reportFailure(error);
-      return false;
-    }
-    this.photos.markStored(batch.newPhotos);
-    for (const key of batch.removed) {
-      this.onDevice.delete(key);
-      this.pendingDeletes.add(key);
-    }
-    for (const [key, used] of batch.usage) this.onDevice.set(key, used);
-    if (this.collectPhotos) this.photos.release(this.photosInUse()).forEach((key) => this.pendingDeletes.add(key));
-    if (this.pendingDeletes.size === 0) return true;
-    const deletes = [...this.pendingDeletes];
-    try {
-      await storage.delMany(deletes);
-      deletes.forEach((key) => this.pendingDeletes.delete(key));
-      return true;
-    } catch (error) {
-      this.reportFailure(error);
-      return false;
-    }
-  }
-
-  private async writeToken(): Promise<boolean> {
-    const secure = this.options.secure;
-    if (!secure) return true;
-    const token = this.stores.auth.token;
-    try {
-      await (token ? secure.set(TOKEN_SECRET_KEY, token) : secure.remove(TOKEN_SECRET_KEY));
-      return true;
-    } catch (error) {
-      this.dirty.add(TOKEN_PENDING);
-      this.reportFailure(error);
-      return false;
-    }
-  }
-
-  private photosInUse(): Set<string> {
-    const inUse = new Set(this.pinned);
-    for (const ids of this.onDevice.values()) ids.forEach((id) => inUse.add(id));
-    return inUse;
+  private entryOf(key: string): Entry | undefined {
+    const { data } = this.stores;
+    if (key === 'auth') return { value: rawFields(this.authState()) };
+    if (key === 'configuration') return { value: rawFields(fieldsOf(this.stores.configuration, () => true)) };
+    if (key === 'data') return { value: rawFields(this.dataRoot()) };
+    if (key === WORK_KEY) return shareRepeated(toRaw(data.work), this.sharedTexts);
+    const field = perClaimFieldOf(key);
+    const id = claimIdOf(key);
+    if (!field || id === undefined) return undefined;
+    const value = toRaw((data[field] as Record<number, unknown>)[id]);
+    if (value === undefined) return undefined;
+    return field === 'data' ? { value, local: data.localChanges[id] === true } : { value };
   }
 
   private reportFailure(error: unknown): void {
     const full = isQuotaError(error);
     console.error(`Writing to device storage failed${full ? ' (storage full)' : ''}: ${describeError(error)}`);
     this.options.onWriteError(full ? STORAGE_FULL_MESSAGE : STORAGE_FAILED_MESSAGE);
-  }
-
-  private valueOf(key: string): unknown {
-    const { data } = this.stores;
-    if (key === 'auth') return rawFields(this.authState());
-    if (key === 'configuration') return rawFields(fieldsOf(this.stores.configuration, ALL_FIELDS));
-    if (key === 'data') return rawFields(this.dataRoot());
-    if (key === WORK_KEY) return toRaw(data.work);
-    const field = perClaimFieldOf(key);
-    if (!field) return undefined;
-    return toRaw((data[field] as Record<string, unknown>)[key.slice(PREFIX[field].length)]);
-  }
-
-  private async readAll(): Promise<Map<string, string>> {
-    const { storage } = this.options;
-    const texts = new Map<string, string>();
-    let keys: string[];
-    try {
-      keys = await storage.keys();
-    } catch (error) {
-      this.readFailed('the list of entries', error);
-      return texts;
-    }
-    await Promise.all(
-      keys.map(async (key) => {
-        try {
-          const text = await storage.get(key);
-          if (text !== undefined) texts.set(key, text);
-        } catch (error) {
-          this.readFailed(key, error);
-        }
-      }),
-    );
-    return texts;
-  }
-
-  private readFailed(what: string, error: unknown): void {
-    this.collectPhotos = false;
-    console.error(`Reading ${what} from device storage failed: ${describeError(error)}`);
-  }
-
-  /** Puts a stored store entry back; returns the fields restored. */
-  private async restoreStore(
-    texts: Map<string, string>,
-    key: string,
-    store: { $state: object },
-    kinds: FieldKinds,
-  ): Promise<Record<string, unknown>> {
-    const text = texts.get(key);
-    if (text === undefined) return {};
-    let value: unknown;
-    try {
-      value = decodeEntry(text);
-      if (!isRecord(value)) throw new Error('expected a record');
-    } catch (error) {
-      await this.setAside(key, text, error);
-      return {};
-    }
-    const wrong = wrongFields(value, kinds);
-    if (wrong.length) {
-      // The entry is kept aside as it was and written again without the damaged fields.
-      await this.setAside(key, text, new Error(`unexpected ${wrong.join(', ')}`));
-      this.dirty.add(key);
-    }
-    const state = store.$state as Record<string, unknown>;
-    // Fields the store no longer has are left out; so are those of the wrong kind.
-    const restored = Object.fromEntries(Object.entries(value).filter(([field]) => field in state && !wrong.includes(field)));
-    for (const [field, stored] of Object.entries(restored)) state[field] = stored;
-    return restored;
-  }
-
-  /**
-   * On a phone the token comes from secure storage. A token found in the key-value storage (left
-   * there by a build that kept it with the auth store) is moved to secure storage.
-   */
-  private async restoreToken(secure: SecureStorageBridge, leftInStorage: unknown): Promise<void> {
-    const left = typeof leftInStorage === 'string' ? leftInStorage : undefined;
-    let token: string | undefined;
-    try {
-      token = (await secure.get(TOKEN_SECRET_KEY)) ?? undefined;
-    } catch (error) {
-      console.error(`Reading the sign-in token from secure storage failed: ${describeError(error)}`);
-      this.stores.auth.token = left;
-      return;
-    }
-    if (left !== undefined) {
-      this.dirty.add('auth');
-      if (token === undefined) {
-        token = left;
-        this.dirty.add(TOKEN_PENDING);
-      }
-    }
-    this.stores.auth.token = token;
-  }
-
-  private async restoreRecords(texts: Map<string, string>, field: PerClaimField): Promise<void> {
-    const prefix = PREFIX[field];
-    const restored: Record<string, unknown> = {};
-    for (const key of texts.keys()) {
-      if (!key.startsWith(prefix)) continue;
-      const id = key.slice(prefix.length);
-      if (String(Number.parseInt(id, 10)) !== id) continue;
-      const used = new Set<string>();
-      const missing: string[] = [];
-      const value = await this.restoreEntry(texts, key, PROBLEM[field], this.photos.reviver(used, missing));
-      if (value === undefined) continue;
-      if (missing.length) console.error(`Stored ${key} refers to ${missing.length} photo(s) no longer on the device`);
-      restored[id] = value;
-      this.onDevice.set(key, used);
-    }
-    (this.stores.data as unknown as Record<PerClaimField, Record<string, unknown>>)[field] = restored;
-  }
-
-  /** The stored value of one entry, or undefined when there is none or it is set aside. */
-  private async restoreEntry(
-    texts: Map<string, string>,
-    key: string,
-    problemOf: (value: unknown) => string | undefined,
-    reviver?: Replacer,
-  ): Promise<unknown> {
-    const text = texts.get(key);
-    if (text === undefined) return undefined;
-    try {
-      const value = decodeEntry(text, reviver);
-      const problem = problemOf(value);
-      if (problem) throw new Error(problem);
-      return value;
-    } catch (error) {
-      await this.setAside(key, text, error);
-      return undefined;
-    }
-  }
-
-  /** A damaged or outdated entry is kept under a backup key for later recovery, out of the way of the app. */
-  private async setAside(key: string, text: string, error: unknown): Promise<void> {
-    const backup = `${BACKUP_PREFIX}${key}:${Date.now()}`;
-    console.error(`Stored entry ${key} could not be restored (${describeError(error)}); kept as ${backup}`);
-    photoIdsIn(text).forEach((id) => this.pinned.add(id));
-    try {
-      await this.options.storage.setMany([[backup, text]]);
-      await this.options.storage.delMany([key]);
-    } catch (backupError) {
-      console.error(`Keeping ${key} aside failed: ${describeError(backupError)}`);
-    }
   }
 }

@@ -45,18 +45,40 @@ export class PhotoRefs {
     };
   }
 
-  /** A reviver that puts the stored photos back; `used` collects the ids met, `missing` those with no photo. */
-  reviver(used: Set<string>, missing: string[]): Replacer {
-    return (_key, value) => {
-      if (typeof value !== 'string' || !value.startsWith(NUL)) return value;
-      if (!value.startsWith(MARK)) return value.slice(1);
-      const id = value.slice(MARK.length);
+  /**
+   * Puts the stored photos back into a value parsed from the device, in place, and returns it;
+   * `used` collects the ids met, `missing` those with no photo.
+   */
+  resolve<T>(value: T, used: Set<string>, missing: string[]): T {
+    const revive = (text: string): string => {
+      if (!text.startsWith(NUL)) return text;
+      if (!text.startsWith(MARK)) return text.slice(1);
+      const id = text.slice(MARK.length);
       used.add(id);
       const photo = this.photoOfId.get(id);
       if (photo !== undefined) return photo;
       missing.push(id);
       return '';
     };
+    const walk = (node: unknown): unknown => {
+      if (typeof node === 'string') return revive(node);
+      if (typeof node !== 'object' || node === null) return node;
+      const fields = node as Record<string, unknown>;
+      for (const key of Object.keys(fields)) {
+        const inner = fields[key];
+        if (typeof inner === 'object' || typeof inner === 'string') {
+          const revived = walk(inner);
+          if (revived !== inner) fields[key] = revived;
+        }
+      }
+      return node;
+    };
+    return walk(value) as T;
+  }
+
+  /** Whether a stored text holds references to photos, or texts escaped on the way out. */
+  static refersOut(storedText: string): boolean {
+    return storedText.includes('\\u0000');
   }
 
   /** A photo read back from the device. */

@@ -1,26 +1,21 @@
+import { isRecord } from '../is-record';
+
 /**
- * The shapes a stored entry must have before it is put into a store. A field of the wrong kind
- * would break the screens that read it, so such an entry is treated as damaged.
+ * The kinds of the fields of the whole-store entries. A field of the wrong kind would break the
+ * screens that read it, so it is left out when the entry is restored (the entry is kept aside
+ * once as it was). Claim records and progress photos follow the repair rule of `claim-shape.ts`.
  */
 
-export type Kind = 'list' | 'record' | 'record or null' | 'text' | 'text or null' | 'number' | 'photo groups';
+export type Kind = 'list' | 'record' | 'record or null' | 'text' | 'number';
 
 export type FieldKinds = Readonly<Record<string, Kind>>;
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const isPhotoGroupList = (value: unknown): boolean =>
-  Array.isArray(value) && value.every((group) => isRecord(group) && Array.isArray(group.photos));
 
 const KIND_TESTS: Record<Kind, (value: unknown) => boolean> = {
   list: Array.isArray,
   record: isRecord,
   'record or null': (value) => value === null || isRecord(value),
   text: (value) => typeof value === 'string',
-  'text or null': (value) => value === null || typeof value === 'string',
   number: (value) => typeof value === 'number',
-  'photo groups': isPhotoGroupList,
 };
 
 /** Persisted fields of the `auth` store; the token is among them only in a browser. */
@@ -36,7 +31,9 @@ export const CONFIGURATION_FIELDS: FieldKinds = { changeLog: 'number' };
 
 /**
  * The small fields of the `data` store, kept in one entry; the claim list, the claim records and
- * the progress photos have entries of their own.
+ * the progress photos have entries of their own, and each claim's mark of unsaved work is kept
+ * with its record. Earlier builds kept the claim list (`work`) and every mark (`localChanges`)
+ * here; both are still read.
  */
 export const DATA_ROOT_FIELDS: FieldKinds = {
   work: 'list',
@@ -46,29 +43,9 @@ export const DATA_ROOT_FIELDS: FieldKinds = {
   localChanges: 'record',
 };
 
-/** Known fields of a claim's working record; the server may add others, which are kept as they are. */
-const CLAIM_FIELDS: FieldKinds = {
-  rategroups: 'list',
-  photos: 'photo groups',
-  cover: 'text or null',
-  notes: 'list',
-  questions: 'list',
-  images: 'list',
-  var: 'record or null',
-  changes: 'list',
-};
+/** The field of the data entry in which earlier builds kept every mark of unsaved work. */
+export const LEGACY_MARKS_FIELD = 'localChanges';
 
 /** Names of the fields of `value` that `kinds` knows and whose value is of another kind. */
 export const wrongFields = (value: Record<string, unknown>, kinds: FieldKinds): string[] =>
   Object.keys(value).filter((field) => field in kinds && !KIND_TESTS[kinds[field]](value[field]));
-
-/** Why a stored claim record cannot be used, or undefined when it can. */
-export function claimRecordProblem(value: unknown): string | undefined {
-  if (!isRecord(value)) return 'not a record';
-  const wrong = wrongFields(value, CLAIM_FIELDS);
-  return wrong.length ? `unexpected ${wrong.join(', ')}` : undefined;
-}
-
-/** Why a stored list of progress photo groups cannot be used, or undefined when it can. */
-export const progressProblem = (value: unknown): string | undefined =>
-  isPhotoGroupList(value) ? undefined : 'not a list of photo groups';

@@ -31,6 +31,10 @@ interface RecordMap {
  * synchronisation, the filling of defaults) are not counted either. The watchers run at the
  * moment of the change, so each edit is counted and a save can tell whether the record changed
  * after it took its copy.
+ *
+ * The same watchers tell the device storage of every change of a record, edit or not. Records
+ * change in place only once opened (the synchronisation replaces the others whole), so no record
+ * needs watching to any depth before a screen opens it.
  */
 class ClaimEditTracker {
   private readonly scope = effectScope();
@@ -38,6 +42,7 @@ class ClaimEditTracker {
   private seen: RecordMap = { map: undefined, records: new Map() };
   private readonly versions = new Map<number, number>();
   private readonly savedAt = new Map<number, number>();
+  private readonly listeners = new Set<(id: number) => void>();
   private ticket = 0;
   private quiet = 0;
 
@@ -64,8 +69,10 @@ class ClaimEditTracker {
       watch(
         () => this.records()?.[key],
         (now, before) => {
-          // A record replaced whole is counted by the map's watcher.
-          if (now === before && now !== undefined) this.edited(key);
+          // A record replaced whole is seen by the map's watcher.
+          if (now !== before || now === undefined) return;
+          this.edited(key);
+          this.changed(key);
         },
         { deep: true, flush: 'sync' },
       ),
@@ -85,6 +92,12 @@ class ClaimEditTracker {
       if (this.quiet === 1) this.scope.resume();
       this.quiet--;
     }
+  }
+
+  /** Tells of every change of a record, the user's or not: one put under an id, replaced or removed, or one opened and changed in place. */
+  onChange(listener: (id: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   syncStarted(): number {
@@ -124,13 +137,21 @@ class ClaimEditTracker {
   private compareMap(now: RecordMap): void {
     const before = this.seen;
     this.seen = now;
-    if (this.quiet > 0 || now.map !== before.map) return;
+    const replacedWhole = now.map !== before.map;
     for (const [key, record] of now.records) {
       const previous = before.records.get(key);
-      if (previous === undefined || previous === record || !isRecord(record)) continue;
+      if (previous === record && !replacedWhole) continue;
+      this.changed(key);
+      if (replacedWhole || previous === undefined || this.quiet > 0 || !isRecord(record)) continue;
       this.edited(key);
       this.watchDeeply(key);
     }
+    for (const key of before.records.keys()) if (!now.records.has(key)) this.changed(key);
+  }
+
+  private changed(key: string): void {
+    const id = Number(key);
+    this.listeners.forEach((listener) => listener(id));
   }
 
   private edited(key: string): void {
@@ -158,19 +179,27 @@ export class LocalChanges {
   }
 
   /**
-   * A screen opens the claim's record to show and edit it. The first time, the record is put in
-   * place as a copy of its own: until then it may be the claim list's saved copy, which the
-   * synchronisation shares with records no screen holds. From then on every change of the
+   * A screen opens the claim's record to show and edit it. The first time, the record's fields
+   * get objects of their own: until then they may be those of the claim list's saved copy, which
+   * the synchronisation shares with records no screen holds. From then on every change of the
    * record, however deep, counts as an edit, and the synchronisation keeps its objects in place.
    */
   openRecord(id: number): void {
     if (this.tracker.isWatchedDeeply(id)) return;
     this.tracker.untracked(() => {
-      const records = this.tracker.records();
-      const record = records?.[id];
-      if (records && isRecord(record)) records[id] = copyJson(toRaw(record));
+      const record = this.tracker.records()?.[id];
+      if (!isRecord(record)) return;
+      const raw = toRaw(record);
+      for (const key of Object.keys(raw)) {
+        if (typeof raw[key] === 'object' && raw[key] !== null) record[key] = copyJson(raw[key]);
+      }
     });
     this.tracker.watchDeeply(id);
+  }
+
+  /** Tells of every change of a claim's record, by its id, for the device storage. */
+  onRecordChange(listener: (id: number) => void): () => void {
+    return this.tracker.onChange(listener);
   }
 
   /** Whether a screen opened the claim's record. */

@@ -1,4 +1,5 @@
 import { auditClaimData } from '../claim-defaults';
+import { repairClaimRecord } from '../claim-shape';
 import { isRecord } from '../is-record';
 import { AUDIT_TYPES } from '../types';
 import type { ClaimData, Counts, Notice, Permissions, Settings, WorkItem, WorkListResponse } from '../types';
@@ -97,8 +98,14 @@ export function mergeWorkList(stored: readonly unknown[], incoming: readonly Wor
   return merged;
 }
 
-/** The server's saved copy of a claim's report, when the item carries one. */
-const serverCopy = (item: WorkItem): ClaimData | undefined => (isRecord(item.assessment) ? item.assessment : undefined);
+/** The server's saved copy of a claim's report, when the item carries one, repaired where a field is of the wrong kind. */
+function serverCopy(item: WorkItem): ClaimData | undefined {
+  const copy = item.assessment;
+  if (!isRecord(copy)) return undefined;
+  const repaired = repairClaimRecord(copy);
+  if (repaired.length) console.warn(`Claim ${item.id}: the saved copy had fields of an unexpected kind, repaired: ${repaired.join(', ')}`);
+  return copy;
+}
 
 export interface ClaimRecordRules {
   /** The stored record holds more than the platform's copy and stays as it is. */
@@ -117,8 +124,9 @@ export interface ClaimRecordRules {
  * the server's saved copy (an empty record when there is none), unless it is to stay local.
  * A record that a screen holds open is brought in step in place, to any depth, copying what is
  * new (`patchRecord`): the screen's objects stay the stored ones, and the record never shares an
- * object with the claim list. Any other record is replaced by the server's copy itself, which is
- * cheap for thousands of claims; it gets objects of its own when a screen opens it. Records of
+ * object with the claim list. Any other record is replaced by a record holding the server's copy's
+ * fields as they are, which is cheap for thousands of claims; its fields get objects of their own
+ * when a screen opens it. Records of
  * claims that are not listed are never touched. `records` is read as it is and changed through
  * `writable`.
  */
@@ -134,7 +142,7 @@ export function mergeClaimRecords(records: Record<number, ClaimData>, items: rea
     const copy = serverCopy(item);
     const open = rules.isOpen?.(item.id) === true;
     if (open && isRecord(existing)) patchRecord(existing, copy ?? {}, writable);
-    else if (copy) writable(records)[item.id] = open ? copyJson(copy) : copy;
+    else if (copy) writable(records)[item.id] = open ? copyJson(copy) : { ...copy };
     else if (existing) writable(records)[item.id] = {};
     else rules.createEmpty(item);
   }

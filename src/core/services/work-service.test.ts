@@ -22,6 +22,9 @@ const report = (note: string): ClaimData => ({
   changes: [],
 });
 
+/** The photos stored on the device out of line. */
+const storedPhotos = (storage: ReturnType<typeof createMemoryStorage>) => [...storage.entries.keys()].filter((key) => key.startsWith('photo:'));
+
 let data: DataStore;
 let auth: AuthStore;
 let server: FakeWorkServer;
@@ -295,6 +298,24 @@ describe('unsaved work on the device', () => {
     server.answer = workList([claim(1, { assessment: report('after the save') })]);
     await service.work();
     expect(data.data[1].notes![0].description).toBe('after the save');
+  });
+
+  it('writes the server paths of a saved record’s photos to the device, also when no screen opened it', async () => {
+    const storage = createMemoryStorage();
+    const stores = { auth, data, configuration: useConfigurationStore() };
+    const persistence = new Persistence(stores, { storage, onWriteError: () => undefined });
+    persistence.watch();
+    data.data[1] = { photos: [{ title: 'Roof', photos: [{ source: PHOTO, description: '', timestamp: 1 }] }] };
+    await nextTick();
+    await persistence.flush();
+
+    await service.save(1, data.data[1]);
+    await nextTick();
+    await persistence.flush();
+
+    expect(storage.entries.get('claim:1')).toContain('/uploads/1.jpg');
+    expect(storedPhotos(storage)).toEqual([]);
+    persistence.stop();
   });
 
   it('keeps its mark through a restart of the app', async () => {

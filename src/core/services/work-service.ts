@@ -153,12 +153,14 @@ export class WorkService {
   /**
    * Uploads the report's new photos here, so the platform's call takes its copy at once and the
    * edit count read just before it tells whether the record changed after the copy was taken.
-   * When the stored record itself was sent and not edited since, it matches the platform again.
+   * When the stored record itself is sent, it is opened first, so that the server's paths that
+   * replace its photos reach the device; when it was not edited since, it matches the platform again.
    */
   private async send(id: number, record: ClaimData | null | undefined, post: (record?: ClaimData | null) => Promise<unknown>) {
+    const local = localChangesOf(this.data);
+    if (this.isStored(id, record)) local.openRecord(id);
     if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
     const isStored = this.isStored(id, record);
-    const local = localChangesOf(this.data);
     const version = local.editVersion(id);
     const answer = await post(record);
     if (isStored) local.recordSaved(id, version);

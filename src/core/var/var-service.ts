@@ -55,8 +55,8 @@ export class VarService {
    * submission that did not go through. The undo leaves a record changed since alone.
    */
   markSubmitted(id: number): () => void {
-    const record = this.data.data[id]?.var;
-    if (!record) return () => undefined;
+    if (!this.data.data[id]?.var) return () => undefined;
+    const record = this.editedRecord(id).var!;
     const before = { status: record.status, submitted_at: record.submitted_at, updated_at: record.updated_at };
     const now = new Date().toISOString();
     record.status = 'submitted';
@@ -81,8 +81,8 @@ export class VarService {
 
   /** The record the VAR form edits: each change of it counts as an edit, whether or not a screen opened it. */
   private editedRecord(id: number): ClaimData {
-    this.claimData(id);
+    const record = this.claimData(id);
     localChangesOf(this.data).openRecord(id);
-    return this.data.data[id];
+    return record;
   }
 }

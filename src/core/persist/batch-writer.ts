@@ -1,0 +1,221 @@
+import { nextTick } from 'vue';
+import type { KeyValueStorage } from '../../bridge/types';
+import { encodeEntry, type Entry, type Schema } from './envelope';
+import { perClaimFieldOf } from './keys';
+import type { PhotoRefs } from './photo-refs';
+
+/** Stands in the set of pending writes for the token in secure storage. */
+export const TOKEN_PENDING = 'secure:token';
+
+export interface WriterOptions {
+  storage: KeyValueStorage;
+  photos: PhotoRefs;
+  /** What the stores hold for an entry now; undefined when the entry is to be removed. */
+  valueOf(key: string): Entry | undefined;
+  /** Entries that stay on the device as they are in this run: never written or deleted. */
+  isHeld(key: string): boolean;
+  /** Writes the token to secure storage; absent in a browser. */
+  writeToken?(): Promise<void>;
+  onFailure(error: unknown): void;
+  schema?: Schema;
+}
+
+/** What one write puts on the device, prepared synchronously from the stores. */
+interface Batch {
+  /** Every key the batch stands for, to be written again should it fail. */
+  keys: string[];
+  entries: [string, string][];
+  /** Backups the batch writes first; queued again should it fail, as the entries they keep are deleted only after. */
+  backups: [string, string][];
+  newPhotos: string[];
+  /** The photos each written per-claim entry refers to. */
+  usage: Map<string, Set<string>>;
+  removed: string[];
+  /** When the batch was prepared: a later batch's view of a key wins over an earlier one's. */
+  order: number;
+}
+
+/** Per-claim entries first, so that a mark of unsaved work reaches its claim's entry before the data entry drops its copy. */
+const writeOrder = (a: string, b: string) => Number(!perClaimFieldOf(a)) - Number(!perClaimFieldOf(b));
+
+/**
+ * Writes the stores' changes to the device in batches. Changes within one tick are written
+ * together; a write asked for while others are under way starts at once, so the latest change is
+ * always handed to the storage without waiting (the storage keeps the order of its calls). A
+ * failed write keeps the change in memory and the next change retries it. Photos no entry refers
+ * to any more are deleted, unless `collectPhotos` is off because some entry could not be read.
+ */
+export class BatchWriter {
+  /** Per-claim entries on the device, with the photos each refers to. */
+  readonly onDevice = new Map<string, Set<string>>();
+  /** Photos that backups refer to: kept, so that a backup stays whole. */
+  readonly pinned = new Set<string>();
+  collectPhotos = true;
+  private readonly dirty = new Set<string>();
+  private readonly pendingDeletes = new Set<string>();
+  private readonly inFlight = new Set<{ batch: Batch; done: Promise<boolean> }>();
+  /** The order of the batch that last wrote or removed each key. */
+  private readonly lastOrder = new Map<string, number>();
+  private readonly reportedHeld = new Set<string>();
+  private queuedBackups: [string, string][] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private batches = 0;
+
+  constructor(private readonly options: WriterOptions) {}
+
+  get pending(): boolean {
+    return this.dirty.size > 0;
+  }
+
+  mark(key: string): void {
+    this.dirty.add(key);
+    this.timer ??= setTimeout(() => void this.flush(), 0);
+  }
+
+  /** Backups to write before anything else, and entries to delete once they are written. */
+  queue(backups: [string, string][], deletes: string[]): void {
+    this.queuedBackups.push(...backups);
+    deletes.forEach((key) => this.pendingDeletes.add(key));
+    if (backups.length || deletes.length) this.timer ??= setTimeout(() => void this.flush(), 0);
+  }
+
+  stop(): void {
+    this.cancelTimer();
+  }
+
+  /**
+   * Writes what is pending now; used when the app goes to the background or the page is hidden.
+   * The changes are serialised and handed to the storage before this returns, so they leave the
+   * page even if it is frozen right after; it resolves once every write under way has finished.
+   */
+  flush(): Promise<void> {
+    this.cancelTimer();
+    const first = this.write();
+    return (async () => {
+      const written = await first;
+      // Watchers of a change made in the same task as this call run only now.
+      await nextTick();
+      if (written && this.dirty.size) {
+        this.cancelTimer();
+        await this.write();
+      }
+      await Promise.all([...this.inFlight].map(({ done }) => done));
+    })();
+  }
+
+  private cancelTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private write(): Promise<boolean> {
+    const tokenChanged = this.dirty.delete(TOKEN_PENDING);
+    const token = tokenChanged && this.options.writeToken ? this.writeToken(this.options.writeToken) : Promise.resolve(true);
+    if (this.dirty.size === 0 && this.queuedBackups.length === 0 && this.pendingDeletes.size === 0) return token;
+    const keys = [...this.dirty].filter((key) => this.writable(key)).sort(writeOrder);
+    this.dirty.clear();
+    let batch: Batch;
+    try {
+      batch = this.prepare(keys);
+    } catch (error) {
+      keys.forEach((key) => this.dirty.add(key));
+      this.options.onFailure(error);
+      return token.then(() => false);
+    }
+    const job = { batch, done: this.writeBatch(batch) };
+    this.inFlight.add(job);
+    void job.done.then(() => this.inFlight.delete(job));
+    return Promise.all([job.done, token]).then((results) => results.every(Boolean));
+  }
+
+  private writable(key: string): boolean {
+    if (!this.options.isHeld(key)) return true;
+    if (!this.reportedHeld.has(key)) {
+      this.reportedHeld.add(key);
+      console.error(`Not writing ${key}: its entry on the device could not be read and is kept as it is`);
+    }
+    return false;
+  }
+
+  private prepare(keys: string[]): Batch {
+    const newPhotos = new Map<string, string>();
+    const records: [string, string][] = [];
+    const usage = new Map<string, Set<string>>();
+    const removed: string[] = [];
+    for (const key of keys) {
+      const entry = this.options.valueOf(key);
+      if (entry === undefined) {
+        removed.push(key);
+      } else if (perClaimFieldOf(key)) {
+        const used = new Set<string>();
+        records.push([key, encodeEntry(entry, this.options.photos.replacer(newPhotos, used), this.options.schema)]);
+        usage.set(key, used);
+      } else {
+        records.push([key, encodeEntry(entry, undefined, this.options.schema)]);
+      }
+    }
+    const backups = this.queuedBackups.splice(0);
+    const order = ++this.batches;
+    for (const key of [...keys, ...backups.map(([key]) => key)]) this.lastOrder.set(key, order);
+    // Photos go first, so that no entry on the device refers to a photo that is not there yet;
+    // then backups, so that an entry kept aside is safe before it is written over.
+    return { keys, entries: [...newPhotos, ...backups, ...records], backups, newPhotos: [...newPhotos.keys()], usage, removed, order };
+  }
+
+  private async writeBatch(batch: Batch): Promise<boolean> {
+    const { storage } = this.options;
+    for (const [key] of batch.entries) this.pendingDeletes.delete(key);
+    try {
+      if (batch.entries.length) await storage.setMany(batch.entries);
+    } catch (error) {
+      batch.keys.forEach((key) => this.dirty.add(key));
+      this.queuedBackups.unshift(...batch.backups);
+      this.options.onFailure(error);
+      return false;
+    }
+    this.options.photos.markStored(batch.newPhotos);
+    const latest = (key: string) => this.lastOrder.get(key) === batch.order;
+    for (const key of batch.removed) {
+      if (!latest(key)) continue;
+      this.onDevice.delete(key);
+      this.pendingDeletes.add(key);
+    }
+    for (const [key, used] of batch.usage) if (latest(key)) this.onDevice.set(key, used);
+    if (this.collectPhotos) this.options.photos.release(this.photosInUse()).forEach((key) => this.pendingDeletes.add(key));
+    return this.deletePending();
+  }
+
+  private async deletePending(): Promise<boolean> {
+    // A key that a later batch is writing stays.
+    const writing = new Set([...this.inFlight].flatMap(({ batch }) => batch.entries.map(([key]) => key)));
+    const deletes = [...this.pendingDeletes].filter((key) => !writing.has(key) && !this.options.isHeld(key));
+    if (deletes.length === 0) return true;
+    try {
+      await this.options.storage.delMany(deletes);
+      deletes.forEach((key) => this.pendingDeletes.delete(key));
+      return true;
+    } catch (error) {
+      this.options.onFailure(error);
+      return false;
+    }
+  }
+
+  private async writeToken(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      this.dirty.add(TOKEN_PENDING);
+      this.options.onFailure(error);
+      return false;
+    }
+  }
+
+  /** Photos that an entry on the device, a write under way or a kept backup refers to. */
+  private photosInUse(): Set<string> {
+    const inUse = new Set(this.pinned);
+    for (const ids of this.onDevice.values()) ids.forEach((id) => inUse.add(id));
+    for (const { batch } of this.inFlight) for (const ids of batch.usage.values()) ids.forEach((id) => inUse.add(id));
+    return inUse;
+  }
+}

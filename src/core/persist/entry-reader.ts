@@ -1,0 +1,165 @@
+import type { KeyValueStorage } from '../../bridge/types';
+import { describeError } from '../http-status';
+
+/** How long restoring waits for the device storage to answer anything before it goes on without what is outstanding. */
+export const RESTORE_STALL_MS = 8_000;
+
+/** The entries read at start, and what could not be read. */
+export interface StoredEntries {
+  texts: Map<string, string>;
+  /**
+   * Keys whose entry could not be read (after one more try) or did not answer in time. They stay
+   * on the device as they are: nothing writes or deletes them in this run.
+   */
+  unreadable: Set<string>;
+  /** Whether the list of keys was read. Without it, only the keys looked up (`lookedUp`) are known. */
+  listed: boolean;
+  /** Every key asked for, found or not. */
+  lookedUp: Set<string>;
+  /** The storage stopped answering: the time limit cut the reading short. */
+  timedOut: boolean;
+}
+
+export interface ReadOptions {
+  /** The entries to read when the list of keys cannot be read. */
+  firstKeys: readonly string[];
+  /** Further keys to look up once these entries are in, when the list of keys could not be read. */
+  followUp(texts: ReadonlyMap<string, string>): Iterable<string>;
+  /** Told of each entry as it arrives, so that it can be parsed while the others are still being read. */
+  onText?(key: string, text: string): void;
+}
+
+const TIMED_OUT = Symbol('timed out');
+type Attempt<T> = { ok: true; value: T } | { ok: false; error: unknown } | typeof TIMED_OUT;
+
+/**
+ * A time limit that counts from the last answer: a storage that keeps answering, however slowly,
+ * is waited for; one that stops answering is given up on.
+ */
+export class StallClock {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stalled = false;
+  private lastAnswer = Date.now();
+  private readonly expiry: Promise<typeof TIMED_OUT>;
+  private expire!: () => void;
+
+  constructor(private readonly ms: number) {
+    this.expiry = new Promise((resolve) => (this.expire = () => resolve(TIMED_OUT)));
+    this.check(ms);
+  }
+
+  get expired(): boolean {
+    return this.stalled;
+  }
+
+  /** Runs one read, unless the storage has stopped answering; every answer gives the next read its full time. */
+  async attempt<T>(read: () => Promise<T>): Promise<Attempt<T>> {
+    if (this.stalled) return TIMED_OUT;
+    const answer = await Promise.race([
+      read().then(
+        (value): Attempt<T> => ({ ok: true, value }),
+        (error: unknown): Attempt<T> => ({ ok: false, error }),
+      ),
+      this.expiry,
+    ]);
+    if (answer !== TIMED_OUT) this.answered();
+    return answer;
+  }
+
+  /** An answer came: the storage is still answering. */
+  answered(): void {
+    this.lastAnswer = Date.now();
+  }
+
+  /** Waits for `work`, or until the storage stops answering. */
+  async until(work: Promise<unknown>): Promise<void> {
+    if (!this.stalled) await Promise.race([work, this.expiry]);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** One timer, not one per answer: when it fires it looks how long ago the last answer came. */
+  private check(delay: number): void {
+    this.timer = setTimeout(() => {
+      const quiet = Date.now() - this.lastAnswer;
+      if (quiet < this.ms) return this.check(this.ms - quiet);
+      this.stalled = true;
+      this.expire();
+    }, delay);
+  }
+}
+
+/** Runs a read; a failure is tried once more. */
+async function withRetry<T>(clock: StallClock, what: string, read: () => Promise<T>): Promise<Attempt<T>> {
+  let answer = await clock.attempt(read);
+  if (answer !== TIMED_OUT && !answer.ok) {
+    console.error(`Reading ${what} from device storage failed, trying once more: ${describeError(answer.error)}`);
+    answer = await clock.attempt(read);
+    if (answer !== TIMED_OUT && !answer.ok) console.error(`Reading ${what} from device storage failed again: ${describeError(answer.error)}`);
+  }
+  return answer;
+}
+
+/**
+ * Reads every entry of the device storage, the first keys first. The list of keys and each entry that cannot be read
+ * are tried once more; what still fails, or has not answered when the storage stopped answering,
+ * is reported as unreadable. When the list of keys cannot be read, the entries are looked up by
+ * key instead: `firstKeys`, then what `followUp` finds in them, until it finds nothing new.
+ */
+export async function readStoredEntries(storage: KeyValueStorage, options: ReadOptions, clock: StallClock): Promise<StoredEntries> {
+  const result: StoredEntries = { texts: new Map(), unreadable: new Set(), listed: false, lookedUp: new Set(), timedOut: false };
+  /** Reads the keys all at once; returns those whose read failed. Keys that have not answered when the clock expires are unreadable. */
+  const readAll = async (keys: string[]): Promise<string[]> => {
+    const failed: string[] = [];
+    const outstanding = new Set(keys);
+    const reads = keys.map((key) =>
+      storage.get(key).then(
+        (text) => {
+          clock.answered();
+          if (!outstanding.delete(key)) return;
+          if (text === undefined) return;
+          result.texts.set(key, text);
+          options.onText?.(key, text);
+        },
+        (error: unknown) => {
+          clock.answered();
+          if (!outstanding.delete(key)) return;
+          console.error(`Reading ${key} from device storage failed: ${describeError(error)}`);
+          failed.push(key);
+        },
+      ),
+    );
+    await clock.until(Promise.all(reads));
+    // What had not answered in time stays unanswered for this run, however late it comes.
+    outstanding.forEach((key) => result.unreadable.add(key));
+    outstanding.clear();
+    return failed;
+  };
+  /** Reads the keys; a read that fails is tried once more. */
+  const read = async (keys: Iterable<string>) => {
+    const list = [...keys];
+    list.forEach((key) => result.lookedUp.add(key));
+    const failed = await readAll(list);
+    if (failed.length) (await readAll(failed)).forEach((key) => result.unreadable.add(key));
+  };
+
+  const listing = await withRetry(clock, 'the list of entries', () => storage.keys());
+  if (listing !== TIMED_OUT && listing.ok) {
+    result.listed = true;
+    // The whole-store entries, the claim list the largest of them, are asked for first: parsing
+    // them goes on while the rest is read.
+    const listed = new Set(listing.value);
+    await read([...options.firstKeys.filter((key) => listed.has(key)), ...listing.value.filter((key) => !options.firstKeys.includes(key))]);
+  } else {
+    let next = new Set(options.firstKeys);
+    while (next.size && !clock.expired) {
+      await read(next);
+      next = new Set([...options.followUp(result.texts)].filter((key) => !result.lookedUp.has(key)));
+    }
+  }
+  result.timedOut = clock.expired;
+  if (result.timedOut) console.error('Device storage stopped answering: the app starts with what it could read');
+  return result;
+}

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
+import type { SecureStorageBridge } from '../../bridge/types';
+import { claim, fakeWorkServer, workList } from '../services/fake-work-server';
+import { WorkService } from '../services/work-service';
+import type { ClaimData } from '../types';
+import { RESTORE_STALL_MS } from './entry-reader';
+import { SCHEMA_VERSION } from './envelope';
+import { STORAGE_DAMAGED_MESSAGE, STORAGE_UNREADABLE_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
+import { faultyStorage, fillRealistically, settle, start, storedEntry, storedKeys, type ReadFault, type Session } from './test/sessions';
+
+let consoleError: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A device in use on which claim 1 holds text typed on site and not saved yet. */
+async function deviceWithUnsavedWork(): Promise<MemoryStorage> {
+  const storage = createMemoryStorage();
+  const session = await start(storage);
+  fillRealistically(session);
+  session.data.initData(1).notes![0].description = 'typed on site';
+  await settle(session);
+  session.persistence.stop();
+  return storage;
+}
+
+/** Starts while the clock runs, so that a storage that never answers meets the time limit. */
+async function startWithClock(storage: Parameters<typeof start>[0], options: Parameters<typeof start>[1] = {}): Promise<Session> {
+  vi.useFakeTimers();
+  const starting = start(storage, options);
+  await vi.advanceTimersByTimeAsync(RESTORE_STALL_MS);
+  return starting;
+}
+
+/** A synchronisation that brings the server's copy of claims 1 and 2. */
+async function synchronise(): Promise<void> {
+  const server = fakeWorkServer();
+  const copy: ClaimData = {
+    notes: [
+      { title: 'Risk Recommendations', description: 'the server copy' },
+      { title: 'Conclusion', description: null },
+    ],
+  };
+  server.answer = workList([claim(1, { assessment: copy }), claim(2, { assessment: copy })]);
+  await new WorkService(server).work();
+}
+
+describe('stored work that cannot be read', () => {
+  const faults: [string, (read: string) => ReadFault][] = [
+    ['the list of entries cannot be read', (read) => (read === 'keys' ? 'fail' : undefined)],
+    ['the claim’s entry cannot be read', (read) => (read === 'claim:1' ? 'fail' : undefined)],
+    ['the list of entries never comes', (read) => (read === 'keys' ? 'hang' : undefined)],
+    ['the claim’s entry never comes', (read) => (read === 'claim:1' ? 'hang' : undefined)],
+    ['the storage stops answering', () => 'hang'],
+  ];
+
+  it.each(faults)('when %s, the start goes on, the user is told, and nothing writes over the work', async (_case, fault) => {
+    const storage = await deviceWithUnsavedWork();
+
+    const session = await startWithClock(faultyStorage(storage, fault));
+    expect(session.readErrors).toEqual([STORAGE_UNREADABLE_MESSAGE]);
+
+    // Signing in, a synchronisation and opening the claim all happen as usual.
+    session.auth.user = { id: 7, name: 'Sam Provider' };
+    session.auth.token = 'new-token';
+    await synchronise();
+    session.data.initData(1).notes![1].description = 'typed after the start';
+    await settle(session);
+    session.persistence.stop();
+    vi.useRealTimers();
+
+    const next = await start(storage);
+    expect(next.data.data[1].notes![0].description).toBe('typed on site');
+    expect(next.data.hasLocalChanges(1)).toBe(true);
+  });
+
+  it('counts a claim whose entry cannot be read as holding unsaved work', async () => {
+    const storage = await deviceWithUnsavedWork();
+    const session = await start(faultyStorage(storage, (read) => (read === 'claim:2' ? 'fail' : undefined)));
+    expect(session.data.hasLocalChanges(2)).toBe(true);
+    expect(session.data.data[2]).toBeUndefined();
+  });
+
+  it('reads an entry again once when the first read fails', async () => {
+    const storage = await deviceWithUnsavedWork();
+    let failures = 1;
+    const session = await start(faultyStorage(storage, (read) => (read === 'claim:1' && failures-- > 0 ? 'fail' : undefined)));
+    expect(session.data.data[1].notes![0].description).toBe('typed on site');
+    expect(session.readErrors).toEqual([]);
+  });
+});
+
+describe('marks of unsaved work', () => {
+  it('lives with each claim’s record: a damaged data entry loses none', async () => {
+    const storage = await deviceWithUnsavedWork();
+    storage.entries.set('data', 'not json');
+    const session = await start(storage);
+    expect(session.data.localChanges).toEqual({ 1: true });
+  });
+
+  const record = (note: string) => ({ notes: [{ title: 'Conclusion', description: note }] });
+  it.each([
+    ['with the marks kept together in the data entry', storedEntry({ settings: {}, localChanges: { 1: true } }), { 1: true }],
+    ['whose data entry cannot be read: every record counts as marked', '{"v":1,"value":{"local', { 1: true, 2: true }],
+  ])('are read from an earlier build %s, and move to the claims’ entries', async (_case, dataEntry, marks) => {
+    const storage = createMemoryStorage({ data: dataEntry, 'claim:1': storedEntry(record('on site')), 'claim:2': storedEntry(record('saved')) });
+
+    const session = await start(storage);
+    await settle(session);
+
+    expect(session.data.localChanges).toEqual(marks);
+    expect(storage.entries.get('data') ?? '').not.toContain('localChanges');
+    storage.entries.delete('data');
+    expect((await start(storage)).data.localChanges).toEqual(marks);
+  });
+});
+
+describe('records of an unexpected shape', () => {
+  it('keeps a server copy with a field of the wrong kind, edited on the device, through restarts and synchronisations', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    const server = fakeWorkServer();
+    server.answer = workList([claim(5, { assessment: { changes: null, notes: [{ title: 'Conclusion', description: null }] } as unknown as ClaimData })]);
+    await new WorkService(server).work();
+    session.data.initData(5).notes![0].description = 'typed on site';
+    await settle(session);
+    session.persistence.stop();
+
+    const next = await start(storage);
+    await new WorkService(server).work();
+    expect(next.data.data[5]).toMatchObject({ changes: [], notes: [{ description: 'typed on site' }] });
+    expect(next.data.hasLocalChanges(5)).toBe(true);
+  });
+
+  it('repairs a stored record and progress photos of the wrong shape, backing each up once', async () => {
+    const damaged = {
+      notes: 'not a list',
+      photos: [{ title: 'Roof', photos: null }, 7],
+      rategroups: [{ title: 'Lounge', uid: 1, items: 'bad', sundries: [] }, null],
+      changes: null,
+      cover: 12,
+      extra: 'kept',
+    };
+    const storage = createMemoryStorage({
+      'claim:6': storedEntry(damaged, { local: true }),
+      'progress:6': storedEntry([{ title: 'Arrival Photo', photos: 'x' }]),
+    });
+
+    for (let restart = 0; restart < 2; restart++) {
+      const session = await start(storage);
+      await settle(session);
+      expect(session.data.data[6]).toEqual({
+        photos: [{ title: 'Roof', photos: [] }],
+        rategroups: [{ title: 'Lounge', uid: 1, items: [], sundries: [] }, null],
+        changes: [],
+        extra: 'kept',
+      });
+      expect(session.data.progress[6]).toEqual([{ title: 'Arrival Photo', photos: [] }]);
+      expect(session.data.hasLocalChanges(6)).toBe(true);
+      expect(session.readErrors).toEqual(restart === 0 ? [STORAGE_DAMAGED_MESSAGE] : []);
+      session.persistence.stop();
+    }
+    expect(storedKeys(storage, 'backup:claim:6:')).toHaveLength(1);
+    expect(storedKeys(storage, 'backup:progress:6:')).toHaveLength(1);
+    expect(storage.entries.get(storedKeys(storage, 'backup:claim:6:')[0])).toBe(storedEntry(damaged, { local: true }));
+  });
+});
+
+describe('versions of the stored form', () => {
+  it('migrates an entry of the previous version instead of setting it aside', async () => {
+    const storage = createMemoryStorage({
+      configuration: storedEntry({ changeLog: 11 }),
+      'claim:1': storedEntry({ notes: [] }, { local: true }),
+    });
+    const migrations = { [SCHEMA_VERSION]: (value: unknown, key: string) => (key === 'configuration' ? { changeLog: 110 } : value) };
+
+    const session = await start(storage, { schema: { version: SCHEMA_VERSION + 1, migrations } });
+    await settle(session);
+
+    expect(session.configuration.changeLog).toBe(110);
+    expect(session.data.hasLocalChanges(1)).toBe(true);
+    expect(storedKeys(storage, 'backup:')).toEqual([]);
+    expect(JSON.parse(storage.entries.get('configuration')!)).toEqual({ v: SCHEMA_VERSION + 1, value: { changeLog: 110 } });
+  });
+
+  it('leaves an entry of a later version as it is: not restored, not set aside, not written over', async () => {
+    const later = storedEntry({ changeLog: 5, newField: true }, { v: SCHEMA_VERSION + 1 });
+    const storage = createMemoryStorage({ configuration: later });
+
+    const session = await start(storage);
+    session.configuration.viewChangeLog(3);
+    await settle(session);
+
+    expect(session.configuration.changeLog).toBe(3);
+    expect(storage.entries.get('configuration')).toBe(later);
+    expect(storedKeys(storage, 'backup:')).toEqual([]);
+  });
+});
+
+describe('a secure storage that cannot be read', () => {
+  it.each([
+    ['refuses', () => Promise.reject(new Error('keystore locked'))],
+    ['never answers', () => new Promise<string | null>(() => undefined)],
+  ])('that %s signs the user out in this run, keeping the claims, the records and the stored token', async (_case, get) => {
+    const storage = createMemoryStorage();
+    const secrets = new Map<string, string>();
+    const secure: SecureStorageBridge = {
+      get: async (key) => secrets.get(key) ?? null,
+      set: async (key, value) => void secrets.set(key, value),
+      remove: async (key) => void secrets.delete(key),
+    };
+    const before = await start(storage, { secure });
+    fillRealistically(before);
+    await settle(before);
+    before.persistence.stop();
+    const authEntry = storage.entries.get('auth');
+
+    const session = await startWithClock(storage, { secure: { ...secure, get } });
+    await settle(session);
+
+    expect(session.auth.isAuthenticated).toBe(false);
+    expect(session.auth.token).toBeUndefined();
+    expect(session.data.work).toHaveLength(3);
+    expect(Object.keys(session.data.data)).toEqual(['1', '2', '3']);
+    expect(secrets.get(TOKEN_SECRET_KEY)).toBe('bearer-secret');
+    expect(storage.entries.get('auth')).toBe(authEntry);
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('Reading the sign-in token from secure storage failed'));
+  });
+});

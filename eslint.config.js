@@ -8,6 +8,12 @@ import globals from 'globals';
 const PHONE_BRIDGE_PACKAGES = ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@aparajita/capacitor-*'];
 const PHONE_BRIDGE_MESSAGE = 'Capacitor and its plugins are used only inside src/bridge; go through useBridge().';
 const PHONE_BRIDGE_SOURCE = /^@(capacitor(-firebase)?|capawesome)\/|^@aparajita\/capacitor-/;
+const PHONE_BRIDGE_RULE = { group: PHONE_BRIDGE_PACKAGES, message: PHONE_BRIDGE_MESSAGE };
+
+// Test helpers live in test folders or test kits, beside the tests that use them; they import
+// vitest or the demo server, so app code must not reach them.
+const TEST_HELPERS_RULE = { group: ['**/test/*', '**/test-kit', '**/*-test-kit'], message: 'Test helpers are for tests only.' };
+const TEST_FILES = ['**/*.test.ts', '**/test/**', '**/test-kit.ts', '**/*-test-kit.ts', 'src/test-setup.ts'];
 
 export default defineConfig([
   globalIgnores(['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.demo-data/**', 'test-results/**', 'playwright-report/**', '.tmp/**']),
@@ -31,12 +37,22 @@ export default defineConfig([
   {
     ignores: ['src/bridge/**', 'capacitor.config.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: PHONE_BRIDGE_PACKAGES, message: PHONE_BRIDGE_MESSAGE }] }],
+      'no-restricted-imports': ['error', { patterns: [PHONE_BRIDGE_RULE] }],
       'no-restricted-syntax': [
         'error',
         { selector: `ImportExpression[source.value=${PHONE_BRIDGE_SOURCE}]`, message: PHONE_BRIDGE_MESSAGE },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/bridge/**', ...TEST_FILES],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PHONE_BRIDGE_RULE, TEST_HELPERS_RULE] }] },
+  },
+  {
+    files: ['src/bridge/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS_RULE] }] },
   },
   {
     // Browser tests take `test` from the shared fixtures, which fail a test on any policy violation.
@@ -47,7 +63,7 @@ export default defineConfig([
         'error',
         {
           paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import `test` and `expect` from './fixtures'." }],
-          patterns: [{ group: PHONE_BRIDGE_PACKAGES, message: PHONE_BRIDGE_MESSAGE }],
+          patterns: [PHONE_BRIDGE_RULE],
         },
       ],
     },

@@ -5,7 +5,7 @@ import type { Driver, DriveStep } from 'driver.js';
 import { NOT_SENT_MESSAGE } from '../common/save-messages';
 import { AuthApi } from '../core/api/auth-api';
 import { claimQueue } from '../core/services/save-queue';
-import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/fake-work-server';
+import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/test/fake-work-server';
 import type { DataStore } from '../core/stores/data';
 import type { GlobalStore } from '../core/stores/global';
 import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';

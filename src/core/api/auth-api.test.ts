@@ -7,7 +7,7 @@ import { WorkApi } from './work-api';
 import { describeError, isHttpStatus } from '../http-status';
 import { useAuthStore } from '../stores/auth';
 import { useGlobalStore } from '../stores/global';
-import { startTestPlatform, type TestPlatform } from './platform-fixture';
+import { startTestPlatform, type TestPlatform } from './test/platform-fixture';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './api-fixtures';
 import { adminPageUrl, claimDownloadUrl, noticeListUrl } from './web-pages';
 import { DEMO_CLAIMS } from '../../../server/seed-claims';

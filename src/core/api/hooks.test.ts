@@ -11,7 +11,7 @@ import { WorkService } from '../services/work-service';
 import { useAuthStore } from '../stores/auth';
 import { useDataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
-import { startTestPlatform, type TestPlatform } from './platform-fixture';
+import { startTestPlatform, type TestPlatform } from './test/platform-fixture';
 import { DEMO_EMAIL, DEMO_PASSWORD, JPEG_DATA_URL } from './api-fixtures';
 
 const pinia = createPinia();

@@ -8,7 +8,7 @@ import { isHttpStatus } from '../http-status';
 import { useAuthStore } from '../stores/auth';
 import { useDataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
-import { startTestPlatform, type SeenRequest, type TestPlatform } from './platform-fixture';
+import { startTestPlatform, type SeenRequest, type TestPlatform } from './test/platform-fixture';
 import { bytesOfDataUrl, DEMO_EMAIL, DEMO_PASSWORD, GREEN_JPEG, RED_JPEG } from './api-fixtures';
 import { DEMO_CLAIMS } from '../../../server/seed-claims';
 import type { ClaimData, PhotoGroup, QuoteLine, WorkItem } from '../types';

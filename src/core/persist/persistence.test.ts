@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick, toRaw } from 'vue';
 import { createFakeBridge } from '../../bridge/fake';
 import { createIdbStorage } from '../../bridge/idb-storage';
-import { createMemoryStorage } from '../../bridge/memory-storage';
+import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
+import { deferred } from '../services/test/fake-work-server';
 import type { SecureStorageBridge } from '../../bridge/types';
 import { startPersistence } from '../../shell/persistence-setup';
 import { useConfigurationStore } from '../stores/configuration';
@@ -116,6 +117,84 @@ describe('writing', () => {
     await session.persistence.flush();
 
     expect(JSON.parse(storage.entries.get('configuration')!)).toEqual({ v: SCHEMA_VERSION, value: { changeLog: 99 } });
+  });
+
+  /** The storage applies every write at once, in order, but its next `which`th write answers only when the test says. */
+  function slowWrite(storage: MemoryStorage, which = 1) {
+    const slow = deferred<void>();
+    const setMany = storage.setMany.bind(storage);
+    let calls = 0;
+    storage.setMany = (entries) => {
+      const done = setMany(entries);
+      return ++calls === which ? slow.promise.then(() => done) : done;
+    };
+    return slow;
+  }
+
+  it('hands the latest change to the storage at once, also while an earlier write is under way', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+    const first = slowWrite(storage);
+
+    session.data.data[1].notes![0].description = 'first';
+    await nextTick();
+    const writing = session.persistence.flush();
+    session.data.data[1].notes![0].description = 'going to the background';
+    await nextTick();
+    const flushed = session.persistence.flush();
+
+    expect(storage.entries.get('claim:1')).toContain('going to the background');
+    first.resolve();
+    await Promise.all([writing, flushed]);
+    expect((await start(storage)).data.data[1].notes![0].description).toBe('going to the background');
+  });
+
+  it('keeps a photo put back while the write that removed it is still under way', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    const photos = session.data.data[3].photos![0].photos;
+    photos.push({ source: photo(80), description: 'only here', timestamp: 5 });
+    await settle(session);
+    const first = slowWrite(storage);
+
+    const [removed] = photos.splice(0, 1);
+    await nextTick();
+    const writing = session.persistence.flush();
+    photos.unshift(removed);
+    await nextTick();
+    const flushed = session.persistence.flush();
+    first.resolve();
+    await Promise.all([writing, flushed]);
+    await settle(session);
+
+    expect((await start(storage)).data.data[3].photos![0].photos[0].source).toBe(photo(80));
+  });
+
+  it('keeps a photo moved to another claim while the write that removed it finishes first', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    const from = session.data.data[3].photos![0].photos;
+    from.push({ source: photo(81), description: 'moved', timestamp: 5 });
+    session.data.data[2].notes![0].description = 'edited before';
+    await settle(session);
+    const second = slowWrite(storage, 2);
+
+    // Both changes are written at once, in the same task, as the app does when it is sent away.
+    const [moved] = from.splice(0, 1);
+    const removing = session.persistence.flush();
+    session.data.data[2].photos![0].photos.push(moved);
+    const adding = session.persistence.flush();
+    // The first write, and the clean-up after it, run to their end meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    second.resolve();
+    await Promise.all([removing, adding]);
+    await settle(session);
+
+    expect((await start(storage)).data.data[2].photos![0].photos.at(-1)!.source).toBe(photo(81));
   });
 
   it('keeps following the claims when the whole map of records is replaced', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
 import type { SecureStorageBridge } from '../../bridge/types';
-import { claim, fakeWorkServer, workList } from '../services/fake-work-server';
+import { claim, fakeWorkServer, workList } from '../services/test/fake-work-server';
 import { WorkService } from '../services/work-service';
 import type { ClaimData } from '../types';
 import { RESTORE_STALL_MS } from './entry-reader';
@@ -231,5 +231,28 @@ describe('a secure storage that cannot be read', () => {
     expect(secrets.get(TOKEN_SECRET_KEY)).toBe('bearer-secret');
     expect(storage.entries.get('auth')).toBe(authEntry);
     expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('Reading the sign-in token from secure storage failed'));
+  });
+});
+
+describe('backups of entries kept aside', () => {
+  it('keeps the newest three of each entry and drops the photos that only older ones refer to', async () => {
+    const withPhotos = (...ids: string[]) => storedEntry({ photos: [{ title: 'Roof', photos: ids.map((id) => ({ source: `\u0000photo:${id}` })) }] });
+    const photo = 'data:image/jpeg;base64,/9j/AA==';
+    const storage = createMemoryStorage({
+      'backup:claim:7:1000': withPhotos('old'),
+      'backup:claim:7:1001': withPhotos('old', 'shared'),
+      'backup:claim:7:1002': withPhotos(),
+      'backup:claim:7:1003': withPhotos(),
+      'backup:claim:7:1004': withPhotos('shared'),
+      'backup:claim:8:1000': withPhotos(),
+      'photo:old': photo,
+      'photo:shared': photo,
+    });
+
+    const session = await start(storage);
+    await settle(session);
+
+    expect(storedKeys(storage, 'backup:').sort()).toEqual(['backup:claim:7:1002', 'backup:claim:7:1003', 'backup:claim:7:1004', 'backup:claim:8:1000']);
+    expect(storedKeys(storage, 'photo:')).toEqual(['photo:shared']);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import type { LoginResponse, User, WebTokenResponse } from '../types';
 import { AuthService, type AuthServer } from './auth-service';
+import { deferred } from './test/fake-work-server';
 
 const NOW = Date.parse('2024-05-02T08:00:00Z');
 const user: User = { id: 12, name: 'Thandi Nkosi', fcm_token: 'old' };
@@ -50,6 +51,8 @@ describe('AuthService', () => {
   });
 
   it('stores the updated user after handing over the push token', async () => {
+    auth.user = user;
+    auth.token = 'bearer-1';
     await expect(service.token('fcm-2')).resolves.toMatchObject({ fcm_token: 'fcm-2' });
     expect(server.token).toHaveBeenCalledWith('fcm-2');
     expect(auth.user).toEqual({ ...user, fcm_token: 'fcm-2' });
@@ -60,6 +63,26 @@ describe('AuthService', () => {
     server.token.mockResolvedValueOnce('' as unknown as User);
     await expect(service.token('fcm-2')).rejects.toThrow();
     expect(auth.user).toEqual(user);
+  });
+
+  it.each([
+    ['the user signed out', () => auth.logout()],
+    ['another sign-in replaced the session', () => (auth.token = 'bearer-2')],
+    ['nobody was signed in', undefined],
+  ])('does not store a push token answer that comes after %s', async (_case, change) => {
+    if (change) {
+      auth.user = user;
+      auth.token = 'bearer-1';
+    }
+    const answer = deferred<User>();
+    server.token.mockReturnValueOnce(answer.promise);
+    const handing = service.token('fcm-2');
+    change?.();
+    const before = auth.user;
+    answer.resolve({ ...user, fcm_token: 'fcm-2' });
+    await handing;
+    expect(auth.user).toBe(before);
+    expect(auth.isAuthenticated).toBe(change !== undefined && auth.token === 'bearer-2');
   });
 
   it('hands out the web token text', async () => {

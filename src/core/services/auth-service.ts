@@ -1,5 +1,6 @@
 import { AuthApi } from '../api/auth-api';
 import { isRecord } from '../is-record';
+import { sessionCheck } from './session';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import type { User } from '../types';
 
@@ -26,12 +27,17 @@ export class AuthService {
     return answer.user;
   }
 
-  /** Hands the platform the push token; the answer is the updated user, stored as it is. */
+  /**
+   * Hands the platform the push token; the answer is the updated user, stored as it is, unless
+   * the user signed out (or another signed in) while it was on its way.
+   */
   async token(pushToken: string): Promise<User> {
+    const sameSession = sessionCheck(this.auth);
     const user: unknown = await this.api.token(pushToken);
     // Storing anything else would sign the user out.
     if (!isRecord(user)) throw new Error('The push token answer holds no user');
-    this.auth.user = user as User;
+    if (sameSession() && this.auth.user) this.auth.user = user as User;
+    else console.warn('Push token answer not stored: the sign-in changed while it was on its way');
     return user as User;
   }
 

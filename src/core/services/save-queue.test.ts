@@ -5,7 +5,7 @@ import { useAuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
 import type { ClaimData, PhotoGroup, VarRecord } from '../types';
 import { VarService } from '../var/var-service';
-import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from './fake-work-server';
+import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from './test/fake-work-server';
 import { ClaimQueue } from './save-queue';
 import { WorkService } from './work-service';
 

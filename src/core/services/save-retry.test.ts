@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
-import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from './fake-work-server';
+import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from './test/fake-work-server';
 import { pendingClaimIds } from './pending-work';
 import { ClaimQueue } from './save-queue';
 import { SaveRetry } from './save-retry';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../stores/auth';
 import { useDataStore } from '../stores/data';
 import { AUDIT_TYPES, WORK_ITEM_TYPES } from '../types';
-import { fakeWorkServer } from './fake-work-server';
+import { fakeWorkServer } from './test/fake-work-server';
 import { WorkService } from './work-service';
 
 const id = fc.integer({ min: 1, max: 12 });

@@ -7,7 +7,7 @@ import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useConfigurationStore } from '../stores/configuration';
 import { useDataStore, type DataStore } from '../stores/data';
 import type { ClaimData, WorkListResponse } from '../types';
-import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from './fake-work-server';
+import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from './test/fake-work-server';
 import { WorkService } from './work-service';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';
@@ -140,6 +140,24 @@ describe('synchronisation', () => {
     await expect(service.work()).rejects.toThrow('The work list was refused');
     expect(snapshot()).toEqual(before);
     expect(data.work).toBe(list);
+  });
+
+  it.each([
+    ['the user signed out', () => auth.logout()],
+    ['another user signed in', () => ((auth.user = { id: 2, name: 'Other' }), (auth.token = 'bearer-2'))],
+  ])('stores nothing of an answer that comes after %s', async (_case, change) => {
+    auth.user = { id: 1, name: 'Sam' };
+    auth.token = 'bearer-1';
+    server.answer = workList([claim(1, { assessment: report('kept') })]);
+    await service.work();
+    const answer = deferred<WorkListResponse>();
+    server.work.mockReturnValueOnce(answer.promise);
+    const syncing = service.work();
+    change();
+    const before = snapshot();
+    answer.resolve(workList([claim(1, { assessment: report('old user') }), claim(2)], { permissions: { 'claims.submit': null } }));
+    await syncing;
+    expect(snapshot()).toEqual(before);
   });
 
   it('lets the answer that arrives last decide, whichever was asked for first', async () => {

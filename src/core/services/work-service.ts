@@ -10,6 +10,7 @@ import { applyWorkList } from './apply-work-list';
 import { localChangesOf } from './local-changes';
 import { checkWorkList } from './merge-work';
 import { claimQueue, type ClaimQueue } from './save-queue';
+import { sessionCheck } from './session';
 
 /** The calls of the claim interface that this service makes. */
 export type WorkServer = Pick<WorkApi, keyof WorkApi>;
@@ -50,11 +51,17 @@ export class WorkService {
   /**
    * The synchronisation. The answer is checked before anything is stored and then merged in one
    * uninterrupted step, so overlapping synchronisations never interleave and the last answer wins.
+   * An answer that comes after the user signed out (or another signed in) is not stored.
    */
   async work(): Promise<WorkListResponse> {
     const ticket = localChangesOf(this.data).beginSync();
+    const sameSession = sessionCheck(this.auth);
     const check = checkWorkList(await this.api.work());
     if (!check.ok) throw new Error(`The work list was refused: ${check.reason}`);
+    if (!sameSession()) {
+      console.warn('Work list answer not stored: the sign-in changed while it was on its way');
+      return check.list.answer;
+    }
     applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item) => this.vars.initFromWork(item) }, check.list, ticket);
     return check.list.answer;
   }

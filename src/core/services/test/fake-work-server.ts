@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { ClaimData, PhotoGroup, WorkItem, WorkListResponse } from '../types';
-import type { WorkServer } from './work-service';
+import type { ClaimData, PhotoGroup, WorkItem, WorkListResponse } from '../../types';
+import type { WorkServer } from '../work-service';
 
 export const claim = (id: number, extra: Partial<WorkItem> = {}): WorkItem => ({
   id,

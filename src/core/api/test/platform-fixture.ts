@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../server/app';
-import type { FaultRule } from '../../../server/faults';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../../server/app';
+import type { FaultRule } from '../../../../server/faults';
 
 /** One request exactly as it crossed the wire to the platform. */
 export interface SeenRequest {

@@ -6,7 +6,8 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** The platform's origin: the setting, else the origin the page was loaded from. */
 export function defaultServerOrigin(): string {
-  const configured = import.meta.env.VITE_SERVER_ORIGIN;
+  // Outside a Vite build (a benchmark run by Node) there are no build settings.
+  const configured = import.meta.env?.VITE_SERVER_ORIGIN;
   if (configured) return configured.replace(/\/+$/, '');
   return typeof window !== 'undefined' ? window.location.origin : '';
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors, DEMO_EMAIL } from './helpers';
-import { resetUser, signInAs } from './new-work-helpers';
+import { choose, listedClaim, resetUser, signInAs } from './new-work-helpers';
 import { openReport, savedReport, showReportTab, showView, jobRow, TODO_CLAIM, walkTours } from './report-helpers';
 import { addFault, clearFaults, snackbar } from './shell-helpers';
 
@@ -85,5 +85,44 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     await expect(page.locator('[data-test="pending-work"]')).toHaveCount(0);
     await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not sent yet' })).toHaveCount(0);
     expect((await savedReport(request, token, TODO_CLAIM))?.rategroups).toHaveLength(2);
+  });
+
+  test('a reschedule outside the turnaround asks for a reason, goes through without one, and moves the appointment', async ({ page, request }) => {
+    await openReport(page, TODO_CLAIM);
+    await page.locator('#btn-reschedule').click();
+    const dialog = page.locator('[data-test="reschedule-dialog"]');
+    await expect(dialog).toContainText('Reschedule Assessment');
+    await dialog.getByRole('button', { name: 'Schedule' }).click();
+    await expect(snackbar(page)).toHaveText('Please select a date and time');
+
+    // The claim arrived a day ago: three days from now lies outside the 48 hours.
+    const at = new Date(Date.now() + 3 * 24 * 60 * 60 * 1000);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    await dialog.getByLabel('Appt Date', { exact: true }).fill(`${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`);
+    await dialog.getByLabel('Appt Time', { exact: true }).fill('10:30');
+    await expect(dialog.getByLabel('Reason for Delay')).toHaveAttribute(
+      'placeholder',
+      'Please provide a reason why the appointment is scheduled outside of the required turnaround time.',
+    );
+    const sent = page.waitForRequest((call) => new URL(call.url()).pathname.startsWith(`/api/sp/work/accept/${TODO_CLAIM}/1/`));
+    await dialog.getByRole('button', { name: 'Schedule' }).click();
+    expect(new URL((await sent).url()).search).toBe('');
+    await expect(page).toHaveURL(/#\/$/);
+    const moved = (await listedClaim(request, token, TODO_CLAIM))?.schedule ?? '';
+    expect(moved.startsWith(`${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} 10:30`)).toBe(true);
+  });
+
+  test('a cancelled assessment leaves the list, its reason sent', async ({ page, request }) => {
+    await openReport(page, TODO_CLAIM);
+    await page.locator('#btn-cancel').click();
+    const dialog = page.locator('[data-test="cancel-dialog"]');
+    await choose(page, dialog, 'Please provide a reason for cancelling the assessment', 'Client wants to use own SP');
+    const sent = page.waitForRequest((call) => new URL(call.url()).pathname === `/api/sp/work/cancel/${TODO_CLAIM}`);
+    await dialog.getByRole('button', { name: 'Cancel Assessment' }).click();
+    expect(new URL((await sent).url()).searchParams.get('reason')).toBe('Client wants to use own SP ');
+    await expect(page).toHaveURL(/#\/$/);
+    await showReportTab(page);
+    await expect(jobRow(page, TODO_CLAIM)).toHaveCount(0);
+    expect(await listedClaim(request, token, TODO_CLAIM)).toBeUndefined();
   });
 });

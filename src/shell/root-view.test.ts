@@ -88,6 +88,20 @@ describe('root view', () => {
     expect(view.find('[data-test="loading-overlay"]').exists()).toBe(false);
   });
 
+  it('tells in the overlay which photo a save is uploading', async () => {
+    const view = await mountRootView();
+    const global = useGlobalStore();
+    global.setLoading(true);
+    global.setUploadProgress({ current: 3, total: 12 });
+    await nextTick();
+    expect(view.get('[data-test="upload-progress"]').text()).toBe('Uploading photo 3 of 12');
+    expect(view.get('[data-test="loading-overlay"]').attributes('aria-valuetext')).toBe('Uploading photo 3 of 12');
+    global.setUploadProgress(null);
+    await nextTick();
+    expect(view.find('[data-test="upload-progress"]').exists()).toBe(false);
+    global.setLoading(false);
+  });
+
   it('hides a snackbar message after 3000 ms by itself', async () => {
     vi.useFakeTimers();
     const view = await mountRootView();

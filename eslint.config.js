@@ -5,9 +5,9 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 // Capacitor and its plugins are reached only through the typed bridge, which has a fake for tests.
-const PHONE_BRIDGE_PACKAGES = ['@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@aparajita/capacitor-*'];
+const PHONE_BRIDGE_PACKAGES = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capawesome/*', '@aparajita/capacitor-*'];
 const PHONE_BRIDGE_MESSAGE = 'Capacitor and its plugins are used only inside src/bridge; go through useBridge().';
-const PHONE_BRIDGE_SOURCE = /^@(capacitor(-firebase)?|capawesome)\/|^@aparajita\/capacitor-/;
+const PHONE_BRIDGE_SOURCE = /^@(capacitor(-community|-firebase)?|capawesome)\/|^@aparajita\/capacitor-/;
 const PHONE_BRIDGE_RULE = { group: PHONE_BRIDGE_PACKAGES, message: PHONE_BRIDGE_MESSAGE };
 
 // Test helpers live in test folders or test kits, beside the tests that use them; they import

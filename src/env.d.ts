@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_ORIGIN?: string;
   /** Address of the app store's review page. */
   readonly VITE_REVIEW_URL?: string;
+  /** The language dictation recognises; "en-ZA" when unset. */
+  readonly VITE_DICTATION_LANG?: string;
 }
 
 interface ImportMeta {

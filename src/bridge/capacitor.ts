@@ -4,6 +4,8 @@ import { pickFilesInBrowser } from './browser-files';
 import { isWebPlatform } from './platform';
 import { createFileStorage } from './file-storage';
 import { createIdbStorage } from './idb-storage';
+import { chooseRecogniser } from './speech';
+import { findWebSpeech } from './speech-web';
 import { Vox, voxWithoutNative } from './vox';
 import type { Bridge, CameraBridge, PushNotification, Unsubscribe } from './types';
 
@@ -20,6 +22,7 @@ const push = () => import('@capacitor/push-notifications').then((m) => m.PushNot
 const appUpdate = () => import('@capawesome/capacitor-app-update').then((m) => m.AppUpdate);
 const crashlytics = () => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
 const secureStorage = () => import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+const speechRecognition = () => import('@capacitor-community/speech-recognition').then((m) => m.SpeechRecognition);
 
 const dataOf = (notification: { data?: unknown }): PushNotification => ({
   ...notification,
@@ -95,6 +98,13 @@ export function createCapacitorBridge(): Bridge {
     storage: web ? createIdbStorage() : createFileStorage(),
     // A phone build without the app's own plugin takes group photos with the camera plugin.
     vox: web || Capacitor.isPluginAvailable('Vox') ? Vox : voxWithoutNative(cameraBridge.takePhoto),
+    recogniser: chooseRecogniser({
+      isWebPlatform: web,
+      hasPlugin: (name) => Capacitor.isPluginAvailable(name),
+      webSpeech: findWebSpeech(window),
+      vox: Vox,
+      loadSpeechPlugin: speechRecognition,
+    }),
   };
 }
 

@@ -1,5 +1,17 @@
 import { createMemoryStorage, type MemoryStorage } from './memory-storage';
-import type { AppInfo, Bridge, BrowserPick, CameraPhoto, PickedFile, PushNotification, UpdateInfo, VoxPhotoResult } from './types';
+import type {
+  AppInfo,
+  Bridge,
+  BrowserPick,
+  CameraPhoto,
+  PickedFile,
+  PushNotification,
+  RecognitionFailure,
+  RecognitionListener,
+  SpeechRecogniser,
+  UpdateInfo,
+  VoxPhotoResult,
+} from './types';
 
 type Listener<T> = (value: T) => void;
 
@@ -16,7 +28,7 @@ function channel<T>() {
 }
 
 /** A whole bridge for tests: records what the app asks and lets a test play the phone's events. */
-export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: Partial<AppInfo> } = {}) {
+export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: Partial<AppInfo>; recogniser?: boolean } = {}) {
   const calls: string[] = [];
   const record = (name: string) => calls.push(name);
   const appState = channel<boolean>();
@@ -47,6 +59,34 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     voxPhotoCallbacks: [] as ((result: VoxPhotoResult) => void)[],
     exceptions: [] as string[],
     openedUrls: [] as string[],
+    /** The language of each recognition started. */
+    recognitionLanguages: [] as string[],
+    /** How the next recognition ends as it starts (the microphone refused, say); none: it runs. */
+    recognitionFailsAtStart: undefined as RecognitionFailure | undefined,
+    /** Whether a stop ends the recognition at once; otherwise the test ends it with `emit.recognitionEnd`. */
+    recognitionEndsOnStop: true,
+  };
+
+  let recognition: RecognitionListener | undefined;
+  const endRecognition = (failure?: RecognitionFailure) => {
+    const listener = recognition;
+    recognition = undefined;
+    listener?.end(failure);
+  };
+  const recogniser: SpeechRecogniser = {
+    available: async () => true,
+    start: async (language, listener) => {
+      record('recogniser.start');
+      state.recognitionLanguages.push(language);
+      recognition = listener;
+      const failure = state.recognitionFailsAtStart;
+      state.recognitionFailsAtStart = undefined;
+      if (failure) endRecognition(failure);
+    },
+    stop: async () => {
+      record('recogniser.stop');
+      if (state.recognitionEndsOnStop) endRecognition();
+    },
   };
 
   const bridge: Bridge = {
@@ -119,6 +159,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       enable: async () => void record('vox.enable'),
       echo: async (value) => value,
     },
+    recogniser: options.recogniser === false ? null : recogniser,
   };
 
   return {
@@ -137,7 +178,13 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       tapped: tapped.emit,
       /** The native camera delivers one photo to every running `vox.photo` call. */
       voxPhoto: (photo: string) => state.voxPhotoCallbacks.forEach((callback) => callback({ photo })),
+      /** The recogniser hears words: interim ones, or the final words of an utterance. */
+      words: (text: string, final: boolean) => recognition?.words(text, final),
+      /** The recognition ends by itself, failing when a failure is given. */
+      recognitionEnd: endRecognition,
     },
+    /** Whether a recognition is running. */
+    isRecognising: () => recognition !== undefined,
     listenerCount: () =>
       [appState, backButton, networkStatus, registration, registrationError, received, tapped].reduce((sum, c) => sum + c.listeners.size, 0),
   };

@@ -115,6 +115,10 @@ export interface VoxPhotoResult {
   photo: string;
 }
 
+/**
+ * One call of `listen`'s callback: `message` holds the words of the utterance under way (interim
+ * while `partial`, final otherwise); `running` turns false once the recognition has ended.
+ */
 export interface VoxListenResult {
   message: string;
   partial: boolean;
@@ -133,6 +137,37 @@ export interface VoxPlugin {
   echo<T>(value: T): Promise<T>;
 }
 
+/**
+ * Why a recognition ended before it was asked to stop: the microphone or recognition refused,
+ * nothing recognised, no connection for a recogniser that needs one, the recogniser or the
+ * microphone in use elsewhere, the language not offered, or any other failure.
+ */
+export type RecognitionFailure = 'not-allowed' | 'no-speech' | 'network' | 'busy' | 'microphone' | 'language' | 'failed';
+
+/** What a recogniser tells while it runs. */
+export interface RecognitionListener {
+  /**
+   * The words of the utterance under way. Interim words (`final` false) are replaced by the next
+   * call; once `final`, they stay, and the words that follow begin the next utterance.
+   */
+  words(text: string, final: boolean): void;
+  /** The recognition is over, asked to or by itself; `failure` says why when it failed. Called once. */
+  end(failure?: RecognitionFailure): void;
+}
+
+/** Speech to text on the device: one recognition at a time. */
+export interface SpeechRecogniser {
+  /** Whether speech can be recognised here; asks nothing of the user. */
+  available(): Promise<boolean>;
+  /**
+   * Starts a recognition in `language` (a BCP 47 tag). Asks for the microphone where the app has
+   * never asked; never fails itself: every failure reaches `listener.end`.
+   */
+  start(language: string, listener: RecognitionListener): Promise<void>;
+  /** Stops the recognition under way; its last words and its end follow through the listener. */
+  stop(): Promise<void>;
+}
+
 export interface Bridge {
   isWebPlatform: boolean;
   app: AppBridge;
@@ -147,4 +182,6 @@ export interface Bridge {
   secure: SecureStorageBridge;
   storage: KeyValueStorage;
   vox: VoxPlugin;
+  /** The speech recogniser of this device; none where speech cannot be recognised. */
+  recogniser: SpeechRecogniser | null;
 }

@@ -18,6 +18,8 @@ export interface ClaimScreenOptions {
   path: string;
   id: number | string;
   isWebPlatform?: boolean;
+  /** Whether the device recognises speech (default yes). */
+  recogniser?: boolean;
   /** Runs once the stores exist, before the screen is created. */
   setUp?: (stores: { data: ReturnType<typeof useDataStore>; auth: ReturnType<typeof useAuthStore> }) => void;
   /** What the app provides to every screen (the tour factory, for one). */
@@ -31,7 +33,7 @@ export interface ClaimScreenOptions {
 export async function mountClaimScreen(screen: Component, options: ClaimScreenOptions) {
   const pinia = createPinia();
   setActivePinia(pinia);
-  const fake = createFakeBridge({ isWebPlatform: options.isWebPlatform ?? true });
+  const fake = createFakeBridge({ isWebPlatform: options.isWebPlatform ?? true, recogniser: options.recogniser });
   installBridge(fake.bridge);
   const auth = useAuthStore(pinia);
   auth.user = { id: 7, name: 'Dana Field' };

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Note } from '../../core/types';
 import { mountClaimScreen } from '../../work/claim-screen-kit';
-import type { Dictation } from '../questions/use-dictation';
-import NoteEntry from './NoteEntry.vue';
 import Notes from './Notes.vue';
 
 const ID = 5005;
@@ -22,11 +20,18 @@ async function open(notes?: Note[]) {
 }
 
 const texts = () => [...document.body.querySelectorAll<HTMLTextAreaElement>('textarea[data-test="note-text"]')];
+const toggles = () => [...document.body.querySelectorAll<HTMLElement>('[data-test="dictate"]')];
+const toggleLabels = () => toggles().map((toggle) => toggle.getAttribute('aria-label'));
 const titles = () => [...document.body.querySelectorAll<HTMLInputElement>('input[data-test="note-title"]')];
 
 async function type(field: HTMLTextAreaElement, text: string): Promise<void> {
   field.value = text;
   field.dispatchEvent(new Event('input'));
+  await flushPromises();
+}
+
+async function tapToggle(index: number): Promise<void> {
+  toggles()[index].click();
   await flushPromises();
 }
 
@@ -68,19 +73,35 @@ describe('the notes', () => {
     expect(texts()[0].placeholder).toMatch(/^EXAMPLE: /);
   });
 
-  it('keeps the note read-only while dictation writes into it', async () => {
+  it('keeps the note read-only while dictation writes into it, and editable after', async () => {
     const { notes, fake } = await open();
-    const { dictation } = wrapper!.findAllComponents(NoteEntry)[0].vm as unknown as { dictation: Dictation };
-    await dictation.toggle();
-    await flushPromises();
-    expect(fake.calls).toContain('vox.listen');
+    await tapToggle(0);
+    expect(fake.calls).toContain('recogniser.start');
     expect(texts()[0].readOnly).toBe(true);
 
-    dictation.onText({ message: 'Install a surge arrester', partial: false, running: true });
-    await dictation.toggle();
-    await flushPromises();
-    expect(fake.calls).toContain('vox.stopListening');
-    expect(notes()[0].description).toBe('Install a surge arrester');
+    fake.emit.words('Install a surge', false);
+    fake.emit.words('Install a surge arrester.', true);
+    await tapToggle(0);
+    expect(fake.calls).toContain('recogniser.stop');
+    expect(notes()[0].description).toBe('Install a surge arrester.');
     expect(texts()[0].readOnly).toBe(false);
+    await type(texts()[0], 'Install a surge arrester. Typed after.');
+    expect(notes()[0].description).toBe('Install a surge arrester. Typed after.');
+  });
+
+  it('stops dictation in one note when it starts in another, and the words go to the note dictated into', async () => {
+    const { notes, fake } = await open([
+      { title: 'Risk Recommendations', description: 'Trim the trees.' },
+      { title: 'Conclusion', description: null },
+    ]);
+    await tapToggle(0);
+    fake.emit.words('Clear the gutters.', true);
+    await tapToggle(1);
+    expect(fake.calls.filter((call) => call.startsWith('recogniser.'))).toEqual(['recogniser.start', 'recogniser.stop', 'recogniser.start']);
+    expect(toggleLabels()).toEqual(['Dictate', 'Stop dictation']);
+    expect(texts().map((text) => text.readOnly)).toEqual([false, true]);
+
+    fake.emit.words('The claim is valid.', true);
+    expect(notes().map((note) => note.description)).toEqual(['Trim the trees. Clear the gutters.', 'The claim is valid.']);
   });
 });

@@ -4,17 +4,17 @@ import { QSelect } from 'quasar';
 import type { Question, QuestionSection } from '../../core/types';
 import { mountClaimScreen } from '../../work/claim-screen-kit';
 import Questions from './Questions.vue';
-import TextQuestion from './TextQuestion.vue';
-import type { Dictation } from './use-dictation';
+import { FAILURE_MESSAGES } from './dictation-texts';
 
 const ID = 3003;
 let wrapper: VueWrapper | undefined;
 
 /** Opens the question list of a claim whose questionnaire the work list delivers. */
-async function open(sections: QuestionSection[]) {
+async function open(sections: QuestionSection[], { recogniser = true } = {}) {
   const kit = await mountClaimScreen(Questions, {
     path: '/report/:id',
     id: ID,
+    recogniser,
     setUp: ({ data }) => {
       data.work = [{ id: ID, number: 'KMI-25-000301', type: 'assessment.todo', date: '2025-06-01 10:00:00', damage_type: sections }];
     },
@@ -23,7 +23,7 @@ async function open(sections: QuestionSection[]) {
   return { ...kit, questions: () => kit.data.data[ID].questions! };
 }
 
-const one = (question: Question) => open([{ name: 'Roof', questions: [question] }]);
+const one = (question: Question, options?: { recogniser?: boolean }) => open([{ name: 'Roof', questions: [question] }], options);
 const all = (test: string) => [...document.body.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
 const field = (test: string) => document.body.querySelector<HTMLElement>(`[data-test="${test}"]`)?.closest<HTMLElement>('.q-field') ?? null;
 const labelOf = (test: string) => field(test)?.querySelector('.q-field__label')?.textContent;
@@ -140,17 +140,94 @@ describe('a question', () => {
     await one({ label: 'Floors', value: '2', style: { extra: { value: 2, placeholder: 'Which floor?' } } });
     expect(all('follow-up')).toEqual([]);
   });
+});
 
-  it('puts dictated text in place of the whole answer and ends with the dictation', async () => {
-    const { fake, questions } = await one({ label: 'Cause', value: 'typed' });
-    const { dictation } = wrapper!.findComponent(TextQuestion).vm as unknown as { dictation: Dictation };
-    await dictation.toggle();
-    expect(fake.calls).toContain('vox.listen');
-    expect(dictation.listening.value).toBe(true);
+describe('dictation into an answer', () => {
+  const toggles = () => all('dictate');
+  const answerField = () => field('answer')!.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!;
 
-    dictation.onText({ message: 'Storm', partial: true, running: true });
-    dictation.onText({ message: 'Storm damage', partial: false, running: false });
+  async function tapToggle(index = 0): Promise<void> {
+    toggles()[index].click();
+    await flushPromises();
+  }
+
+  it('puts interim then final words at the cursor of a multi-line answer, between the typed text, read-only meanwhile', async () => {
+    const typed = 'Water entered here. The ceiling sags.';
+    const { fake, questions } = await one({ label: 'Describe the damage', value: typed, style: { type: 'textarea' } });
+    const answer = () => questions()[0].questions[0].value;
+    const textarea = answerField();
+    textarea.focus();
+    textarea.setSelectionRange('Water entered here.'.length, 'Water entered here.'.length);
+
+    await tapToggle();
+    expect(fake.calls).toContain('recogniser.start');
+    expect(fake.state.recognitionLanguages).toEqual(['en-ZA']);
+    expect(toggles()[0].getAttribute('aria-label')).toBe('Stop dictation');
+    expect(answerField().readOnly).toBe(true);
+
+    fake.emit.words('through the', false);
+    await flushPromises();
+    expect(answer()).toBe('Water entered here. through the The ceiling sags.');
+    expect(answerField().value).toBe(answer());
+    fake.emit.words('Through the roof valley.', true);
+    fake.emit.words('It rained', false);
+    await tapToggle();
+
+    expect(fake.calls).toContain('recogniser.stop');
+    expect(answer()).toBe('Water entered here. Through the roof valley. It rained The ceiling sags.');
+    expect(toggles()[0].getAttribute('aria-label')).toBe('Dictate');
+    expect(answerField().readOnly).toBe(false);
+  });
+
+  it('goes at the end of an answer whose field has no focus', async () => {
+    const { fake, questions } = await one({ label: 'Items affected', value: 'Gate motor' });
+    await tapToggle();
+    fake.emit.words('and the alarm panel', true);
+    expect(questions()[0].questions[0].value).toBe('Gate motor and the alarm panel');
+  });
+
+  it.each([
+    ['a multi-line answer', { type: 'textarea' }, 1],
+    ['a one-line answer of plain text', undefined, 1],
+    ['a number', { type: 'number' }, 0],
+    ['a date', { type: 'date' }, 0],
+    ['a drop-down', { type: 'select', options: ['Yes', 'No'] }, 0],
+    ['a drop-down showing its follow-up field', { type: 'select', options: ['Yes', 'No'], extra: { value: 'Yes', placeholder: 'Where?' } }, 1],
+  ])('is offered on %s', async (_case, style, count) => {
+    await one({ label: 'Answer', value: 'Yes', style });
+    expect(toggles()).toHaveLength(count);
+  });
+
+  it('is offered nowhere on a device that cannot recognise speech', async () => {
+    await one({ label: 'Describe the damage', value: '', style: { type: 'textarea' } }, { recogniser: false });
+    expect(all('answer')).toHaveLength(1);
+    expect(toggles()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the microphone is refused', [], 'not-allowed', 'Roof'],
+    ['the recogniser loses its connection half-way', ['sheets are rusted'], 'network', 'Roof sheets are rusted'],
+  ] as const)('ends when %s, tells the user why and keeps what was inserted', async (_case, words, failure, kept) => {
+    const { fake, global, questions } = await one({ label: 'Roof', value: 'Roof' });
+    if (!words.length) fake.state.recognitionFailsAtStart = failure;
+    await tapToggle();
+    for (const text of words) fake.emit.words(text, true);
+    if (words.length) fake.emit.recognitionEnd(failure);
+    await flushPromises();
+    expect(global.alert).toMatchObject({ show: true, message: FAILURE_MESSAGES[failure] });
+    expect(questions()[0].questions[0].value).toBe(kept);
+    expect(toggles()[0].getAttribute('aria-label')).toBe('Dictate');
+    expect(answerField().readOnly).toBe(false);
+  });
+
+  it('stops when the question list closes, which also stops the plugin, and the last words still reach the answer', async () => {
+    const { fake, router, questions } = await one({ label: 'Cause', value: 'Storm' });
+    fake.state.recognitionEndsOnStop = false;
+    await tapToggle();
+    await router.push('/');
+    expect(fake.calls).toEqual(expect.arrayContaining(['recogniser.stop', 'vox.stopListening']));
+    fake.emit.words('damage', true);
+    fake.emit.recognitionEnd();
     expect(questions()[0].questions[0].value).toBe('Storm damage');
-    expect(dictation.listening.value).toBe(false);
   });
 });

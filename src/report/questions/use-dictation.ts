@@ -1,41 +1,76 @@
-import { ref } from 'vue';
-import { useBridge } from '../../bridge';
-import type { VoxListenResult } from '../../bridge/types';
+import { nextTick, onBeforeUnmount, ref } from 'vue';
+import type { RecognitionFailure } from '../../bridge';
+import { useGlobalStore } from '../../core/stores/global';
+import { useDictationController, type DictationTarget } from './dictation-controller';
+import { DictatedInsertion } from './dictated-text';
+import { FAILURE_MESSAGES } from './dictation-texts';
+
+export type NativeField = HTMLInputElement | HTMLTextAreaElement;
+
+/** The text that dictation writes into, and the field that shows it. */
+export interface DictatedText {
+  /** The text as the record holds it. */
+  read(): string | null | undefined;
+  /** Writes the text the way typing does. */
+  write(text: string): void;
+  /** The field's own input element, whose cursor marks where the words go. */
+  field(): NativeField | null | undefined;
+}
 
 /**
- * Dictation into one text: a toggle that starts and stops it, a handler that puts each text the
- * plugin delivers in place of the whole text, and one that ends it. The flag tells an editor to
- * keep the user's typing out of the way while the plugin writes.
+ * Dictation into one text: the toggle starts and stops it; the words go in at the cursor (at the
+ * end when the field has no focus) and replace nothing; the flag tells the editor to keep the
+ * field read-only while the words come in.
  */
-export function useDictation(apply: (text: string) => void) {
-  const bridge = useBridge();
+export function useDictation(text: DictatedText) {
+  const controller = useDictationController();
+  const global = useGlobalStore();
   const listening = ref(false);
+  let insertion: DictatedInsertion | undefined;
 
-  function onEnd(): void {
+  const current = () => text.read() ?? '';
+
+  function onText(words: string, final: boolean): void {
+    if (!insertion) return;
+    const next = insertion.take(current(), words, final);
+    if (next !== current()) text.write(next);
+  }
+
+  function onEnd(failure?: RecognitionFailure): void {
+    const ending = insertion;
+    insertion = undefined;
     listening.value = false;
+    if (ending) {
+      const next = ending.finish(current());
+      if (next !== current()) text.write(next);
+      void placeCursor(ending.cursor);
+    }
+    if (failure) global.showError(FAILURE_MESSAGES[failure]);
   }
 
-  function onText(result: VoxListenResult): void {
-    apply(result.message);
-    if (!result.running) onEnd();
+  /** Leaves the cursor after the dictated words, in a field that still has the focus. */
+  async function placeCursor(at: number): Promise<void> {
+    await nextTick();
+    const field = text.field();
+    if (field && document.activeElement === field) field.setSelectionRange(at, at);
   }
+
+  const target: DictationTarget = { onText, onEnd };
 
   async function toggle(): Promise<void> {
-    if (listening.value) {
-      onEnd();
-      await bridge.vox.stopListening();
-      return;
-    }
+    if (listening.value) return controller.stop(target);
+    const field = text.field();
+    const value = current();
+    const focused = !!field && document.activeElement === field;
+    insertion = new DictatedInsertion(value, focused ? (field.selectionEnd ?? value.length) : value.length);
     listening.value = true;
-    try {
-      await bridge.vox.listen(onText);
-    } catch (error) {
-      onEnd();
-      throw error;
-    }
+    await controller.start(target);
   }
 
-  return { listening, toggle, onText, onEnd };
+  // Leaving the screen ends the dictation; its last words still reach the record.
+  onBeforeUnmount(() => void controller.stop(target));
+
+  return { listening, available: controller.available, toggle, onText, onEnd };
 }
 
 export type Dictation = ReturnType<typeof useDictation>;

@@ -57,12 +57,24 @@ export function useDictation(text: DictatedText) {
 
   const target: DictationTarget = { onText, onEnd };
 
-  async function toggle(): Promise<void> {
-    if (listening.value) return controller.stop(target);
+  /** The cursor of a field that has the focus; the end of its text otherwise. */
+  function insertionPoint(): number {
     const field = text.field();
-    const value = current();
-    const focused = !!field && document.activeElement === field;
-    insertion = new DictatedInsertion(value, focused ? (field.selectionEnd ?? value.length) : value.length);
+    return field && document.activeElement === field ? (field.selectionEnd ?? current().length) : current().length;
+  }
+
+  // A tap on the toggle may take the focus from the field before the toggle hears the click, so
+  // the point is taken as the finger or the pointer goes down.
+  let aimedAt: number | undefined;
+  function aim(): void {
+    aimedAt = insertionPoint();
+  }
+
+  async function toggle(): Promise<void> {
+    const at = aimedAt ?? insertionPoint();
+    aimedAt = undefined;
+    if (listening.value) return controller.stop(target);
+    insertion = new DictatedInsertion(current(), at);
     listening.value = true;
     await controller.start(target);
   }
@@ -70,7 +82,7 @@ export function useDictation(text: DictatedText) {
   // Leaving the screen ends the dictation; its last words still reach the record.
   onBeforeUnmount(() => void controller.stop(target));
 
-  return { listening, available: controller.available, toggle, onText, onEnd };
+  return { listening, available: controller.available, aim, toggle, onText, onEnd };
 }
 
 export type Dictation = ReturnType<typeof useDictation>;

@@ -1,6 +1,13 @@
 import type { Db } from './db.js';
 import type { ClaimBody, ClaimStatus } from './claim-model.js';
 
+/** One entry of a claim's history: what was done, with what, and when. */
+export interface HistoryEntry {
+  kind: string;
+  payload: unknown;
+  at: string;
+}
+
 export interface StoredClaim {
   id: number;
   userId: number;
@@ -49,6 +56,7 @@ export class ClaimsStore {
   private readonly maxPosition;
   private readonly insertEvent;
   private readonly removeEventsForUser;
+  private readonly eventsOf;
 
   constructor(db: Db) {
     this.listed = db.prepare<[number], ListedClaimRow>(
@@ -69,6 +77,9 @@ export class ClaimsStore {
     );
     this.insertEvent = db.prepare<[number, string, string, string]>(
       'INSERT INTO claim_events (claim_id, kind, payload, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.eventsOf = db.prepare<[number], { kind: string; payload: string; created_at: string }>(
+      'SELECT kind, payload, created_at FROM claim_events WHERE claim_id = ? ORDER BY id',
     );
     this.removeEventsForUser = db.prepare<[number]>(
       'DELETE FROM claim_events WHERE claim_id IN (SELECT id FROM claims WHERE user_id = ?)',
@@ -114,5 +125,10 @@ export class ClaimsStore {
 
   record(claimId: number, kind: string, payload: unknown, at: string): void {
     this.insertEvent.run(claimId, kind, JSON.stringify(payload ?? null), at);
+  }
+
+  /** The claim's history, oldest first. */
+  history(claimId: number): HistoryEntry[] {
+    return this.eventsOf.all(claimId).map((row) => ({ kind: row.kind, payload: JSON.parse(row.payload) as unknown, at: row.created_at }));
   }
 }

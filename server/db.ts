@@ -64,6 +64,13 @@ CREATE TABLE IF NOT EXISTS notices (
   acknowledged_at TEXT
 );
 CREATE INDEX IF NOT EXISTS notices_by_user ON notices (user_id, acknowledged_at);
+CREATE TABLE IF NOT EXISTS push_messages (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  data TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_messages_by_user ON push_messages (user_id, id);
 `;
 
 /** Opens (and creates when needed) the server's database in its data folder. */

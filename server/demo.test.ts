@@ -67,7 +67,16 @@ describe('demo controls', () => {
     const rated = await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.awardedComplete}/rate`, session.token, { stars: 4 });
     expect(rated.status).toBe(200);
     expect(await rated.json()).toMatchObject({ event: 'event-client-rated', listed: false });
-    expect(await session.server.claim(session.token, DEMO_CLAIMS.awardedComplete)).toBeUndefined();
+    // The push goes out with the next work list, once, and the job has left the list.
+    const next = await session.server.work(session.token);
+    expect(next.messages).toEqual([{ event: 'client-rated', claim: DEMO_CLAIMS.awardedComplete, updateClaims: true }]);
+    expect(next.work.some((item) => item.id === DEMO_CLAIMS.awardedComplete)).toBe(false);
+    expect((await session.server.work(session.token)).messages).toEqual([]);
+    const history = await session.server.call(`/api/demo/claims/${DEMO_CLAIMS.awardedComplete}/history`, session.token);
+    expect(((await history.json()) as { history: { kind: string; payload: unknown }[] }).history.at(-1)).toMatchObject({
+      kind: 'client_rating',
+      payload: { stars: 4, comment: '' },
+    });
     expect((await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.awardedComplete}/rate`, session.token, { stars: 9 })).status).toBe(400);
   });
 

@@ -76,7 +76,13 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       const rating = { stars: request.body?.stars ?? 5, comment: request.body?.comment ?? '' };
-      const answer = runOperation(ctx, request, reply, { decide: (claim) => rate(claim.item), kind: 'client_rating', payload: rating });
+      const answer = runOperation(ctx, request, reply, {
+        decide: (claim) => rate(claim.item),
+        kind: 'client_rating',
+        payload: rating,
+        // The push a phone would get; the app on screen for the job closes it with a message.
+        alsoDo: () => ctx.stores.messages.send(signedIn(request).id, { event: 'client-rated', claim: Number(request.params.id), updateClaims: true }, now()),
+      });
       return isAnswer(answer) ? { ...answer, event: 'event-client-rated', rating } : answer;
     },
   );
@@ -108,6 +114,14 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       return { id, type: item.type, listed: true };
     },
   );
+
+  // What was done to a claim, also after it left the list: tests read a submitted audit or the
+  // progress photos from here.
+  app.get<{ Params: IdParams }>('/api/demo/claims/:id/history', { schema: { params: idParams } }, async (request, reply) => {
+    const id = Number(request.params.id);
+    if (!ctx.stores.claims.find(signedIn(request).id, id)) return reply.code(404).send({ error: 'No such claim' });
+    return { history: ctx.stores.claims.history(id) };
+  });
 
   // Which photos the server holds, so that tests can tell a photo stored twice from one stored once.
   app.get('/api/demo/images', async () => ({ images: await ctx.images.list() }));

@@ -69,6 +69,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         settings: ctx.stores.users.settings(account.id),
         counts: { submissions: account.submissions },
         notice: ctx.stores.notices.pending(account.id),
+        messages: ctx.stores.messages.take(account.id),
       },
     );
     return reply.type('application/json; charset=utf-8').send(body);

@@ -56,6 +56,7 @@ export function resetUserData(stores: Stores, account: Pick<Account, 'id' | 'rol
   stores.db.transaction(() => {
     stores.claims.removeAll(account.id);
     stores.notices.removeAll(account.id);
+    stores.messages.removeAll(account.id);
     stores.users.clearSettings(account.id);
     stores.users.setSubmissions(account.id, SEED_USERS[account.role].submissions);
     claims.forEach((item, index) =>

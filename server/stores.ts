@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { ClaimsStore } from './claims-store.js';
+import { MessagesStore } from './messages-store.js';
 import { NoticesStore } from './notices-store.js';
 import { RatecardsStore } from './ratecards-store.js';
 import { TokensStore } from './tokens-store.js';
@@ -12,6 +13,7 @@ export interface Stores {
   tokens: TokensStore;
   claims: ClaimsStore;
   notices: NoticesStore;
+  messages: MessagesStore;
   ratecards: RatecardsStore;
 }
 
@@ -22,6 +24,7 @@ export function createStores(db: Db, clock: () => number): Stores {
     tokens: new TokensStore(db, clock),
     claims: new ClaimsStore(db),
     notices: new NoticesStore(db),
+    messages: new MessagesStore(db),
     ratecards: new RatecardsStore(db),
   };
 }

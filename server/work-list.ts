@@ -22,7 +22,7 @@ export function workListBody(
   parts.push(
     Buffer.from(
       `],"permissions":${JSON.stringify(rest.permissions)},"settings":${JSON.stringify(rest.settings)},` +
-        `"counts":${JSON.stringify(rest.counts)},"notice":${JSON.stringify(rest.notice)}}`,
+        `"counts":${JSON.stringify(rest.counts)},"notice":${JSON.stringify(rest.notice)},"messages":${JSON.stringify(rest.messages ?? [])}}`,
     ),
   );
   return Buffer.concat(parts);

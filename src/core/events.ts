@@ -1,7 +1,8 @@
 import mitt from 'mitt';
+import type { PushMessage } from './types';
 
 /** The data part of a push message, handed whole to the listeners of its event. */
-export type PushEventData = Record<string, unknown>;
+export type PushEventData = PushMessage;
 
 export type AppEvents = {
   /** The side menu has reset the tour flags. */
@@ -16,3 +17,8 @@ export type AppEvents = {
 export const events = mitt<AppEvents>();
 
 export const pushEventName = (event: string): `event-${string}` => `event-${event}`;
+
+/** Raises the in-app event that a push message names, with the whole message as its payload. */
+export function raisePushEvent(data: PushEventData): void {
+  if (typeof data.event === 'string' && data.event !== '') events.emit(pushEventName(data.event), data);
+}

@@ -39,12 +39,20 @@ export interface Counts {
   [extra: string]: number;
 }
 
+/** The data of a push message: `event`, `updateClaims`, `claim` and whatever else the platform adds. */
+export type PushMessage = Record<string, unknown>;
+
 export interface WorkListResponse {
   work: WorkItem[];
   permissions: Permissions;
   settings: Settings;
   counts: Counts;
   notice: Notice | null;
+  /**
+   * Push messages sent since the last work list, for an app that receives no push (a browser);
+   * a platform that lists none leaves it out.
+   */
+  messages?: PushMessage[];
 }
 
 export const WORK_ITEM_TYPES = [

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import { useBridge } from '../bridge';
 import type { Bridge, PushNotification, Unsubscribe } from '../bridge/types';
-import { events, pushEventName } from '../core/events';
+import { raisePushEvent } from '../core/events';
 import { describeError } from '../core/http-status';
 import { AuthService } from '../core/services/auth-service';
 import { WorkService } from '../core/services/work-service';
@@ -39,7 +39,7 @@ function startSynchronisation(): void {
 /** A push message received while the app is open: raises its event, refreshes the claims when asked. */
 export function handleForegroundNotification(notification: PushNotification): void {
   const data = notification.data ?? {};
-  if (typeof data.event === 'string' && data.event !== '') events.emit(pushEventName(data.event), data);
+  raisePushEvent(data);
   if (data.updateClaims) startSynchronisation();
 }
 

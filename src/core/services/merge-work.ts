@@ -2,7 +2,7 @@ import { auditClaimData } from '../claim-defaults';
 import { repairClaimRecord } from '../claim-shape';
 import { isRecord } from '../is-record';
 import { AUDIT_TYPES } from '../types';
-import type { ClaimData, Counts, Notice, Permissions, Settings, WorkItem, WorkListResponse } from '../types';
+import type { ClaimData, Counts, Notice, Permissions, PushMessage, Settings, WorkItem, WorkListResponse } from '../types';
 import { copyJson, patchRecord, type Writable } from './patch-record';
 
 /** A work list answer that passed the checks, with its claims ready to merge. */
@@ -14,6 +14,8 @@ export interface CheckedWorkList {
   settings: Settings;
   counts: Counts;
   notice: Notice | null;
+  /** The push messages listed for an app that receives none, each a record. */
+  messages: PushMessage[];
 }
 
 export type WorkListCheck = { ok: true; list: CheckedWorkList } | { ok: false; reason: string };
@@ -57,6 +59,7 @@ export function checkWorkList(answer: unknown): WorkListCheck {
       settings: isRecord(answer.settings) ? (answer.settings as Settings) : {},
       counts: isRecord(answer.counts) ? (answer.counts as Counts) : { submissions: 0 },
       notice: isRecord(answer.notice) ? (answer.notice as unknown as Notice) : null,
+      messages: Array.isArray(answer.messages) ? answer.messages.filter(isRecord) : [],
     },
   };
 }

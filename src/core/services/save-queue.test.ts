@@ -188,3 +188,54 @@ describe('photo uploads of photo groups', () => {
     expect(groups.flatMap((group) => group.photos.map((p) => p.source))).toEqual(['/uploads/2.jpg', '/uploads/3.jpg', '/uploads/4.jpg']);
   });
 });
+
+describe('a client rating request', () => {
+  const sources = (groups: PhotoGroup[]) => groups.flatMap((group) => group.photos.map((p) => p.source));
+
+  it('waits behind the closing uploads, uploads only what they left, then completes and sends server paths only', async () => {
+    const groups = groupsOf(1, 2, 1);
+    const slowUpload = deferred<string>();
+    server.uploadPhoto.mockImplementationOnce(() => slowUpload.promise);
+    const closing = service.uploadPhotos(9, groups);
+    const rating = service.requestRating(9, groups);
+    await vi.waitFor(() => expect(server.uploadPhoto).toHaveBeenCalledTimes(1));
+    expect(server.complete).not.toHaveBeenCalled();
+    slowUpload.resolve('/uploads/first.jpg');
+    await closing;
+    const sent = await rating;
+
+    expect(server.uploadPhoto).toHaveBeenCalledTimes(4);
+    expect(new Set(uploadedSources()).size).toBe(4);
+    const sentGroups = server.progress.mock.calls[0]?.[1] ?? [];
+    expect(sources(sentGroups)).toEqual(['/uploads/first.jpg', '/uploads/1.jpg', '/uploads/2.jpg', '/uploads/3.jpg']);
+    expect(sources(sentGroups).some((source) => source.startsWith('data:'))).toBe(false);
+    expect(server.complete.mock.invocationCallOrder[0]).toBeLessThan(server.progress.mock.invocationCallOrder[0] ?? 0);
+    expect(sent).toEqual(groups.flatMap((group) => group.photos));
+  });
+
+  it('sends a photo that arrived while the job was marked complete, uploaded like the rest', async () => {
+    const groups = groupsOf(1, 0, 1);
+    server.complete.mockImplementationOnce(async () => {
+      groups[1]?.photos.push(photo(9));
+      return 'completed';
+    });
+    await service.requestRating(9, groups);
+    expect(sources(server.progress.mock.calls[0]?.[1] ?? [])).toEqual(['/uploads/1.jpg', '/uploads/3.jpg', '/uploads/2.jpg']);
+  });
+
+  it.each([
+    ['an upload', 'upload', () => server.uploadPhoto.mockRejectedValueOnce(new Error('offline')), 0],
+    ['the completion', 'complete', () => server.complete.mockRejectedValueOnce(new Error('offline')), 0],
+    ['the photos', 'progress', () => server.progress.mockRejectedValueOnce(new Error('offline')), 1],
+  ])('names the step when %s fails, and sends nothing after it', async (_name, step, fail, progressCalls) => {
+    fail();
+    await expect(service.requestRating(9, groupsOf(1, 0, 1))).rejects.toMatchObject({ name: 'RatingRequestError', step });
+    expect(server.progress).toHaveBeenCalledTimes(progressCalls);
+  });
+
+  it('leaves the completion out when an earlier request got that far', async () => {
+    await service.requestRating(9, groupsOf(0, 0, 1), false);
+    expect(server.complete).not.toHaveBeenCalled();
+    expect(server.progress).toHaveBeenCalledTimes(1);
+  });
+});

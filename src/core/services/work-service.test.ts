@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick, toRaw } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '../../bridge/memory-storage';
+import { events } from '../events';
 import { Persistence } from '../persist/persistence';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useConfigurationStore } from '../stores/configuration';
@@ -114,6 +115,26 @@ describe('synchronisation', () => {
     await service.work();
     expect(data.data[8].notes![1].description).toBe('Scope too wide');
     expect(data.data[8].rategroups).toEqual(audited.rategroups);
+  });
+
+  it('raises the events of the push messages it lists, once the list is merged', async () => {
+    const heard: unknown[] = [];
+    const listen = (payload: unknown) => heard.push({ payload, listed: data.work.map((item) => item.id) });
+    events.on('event-client-rated', listen);
+    try {
+      server.answer = workList([claim(3)], {
+        messages: [{ event: 'client-rated', claim: 17, updateClaims: true }, 'not a message', { claim: 18 }, { event: '' }] as never,
+      });
+      await service.work();
+      expect(heard).toEqual([{ payload: { event: 'client-rated', claim: 17, updateClaims: true }, listed: [3] }]);
+      // A platform that lists no messages raises nothing, and asks for no further synchronisation.
+      server.answer = workList([claim(3)]);
+      await service.work();
+      expect(heard).toHaveLength(1);
+      expect(server.work).toHaveBeenCalledTimes(2);
+    } finally {
+      events.off('event-client-rated', listen);
+    }
   });
 
   it('leaves every store as it was when the fetch fails, and passes the failure on', async () => {

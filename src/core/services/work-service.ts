@@ -1,10 +1,12 @@
 import { toRaw } from 'vue';
+import { raisePushEvent } from '../events';
 import { uploadGroupPhotos, uploadUnsavedPhotos, type UploadProgress } from '../api/unsaved-photos';
 import { WorkApi } from '../api/work-api';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
-import type { ClaimData, PhotoGroup, WorkListResponse } from '../types';
+import { describeError } from '../http-status';
+import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { applyWorkList } from './apply-work-list';
 import { localChangesOf } from './local-changes';
@@ -21,6 +23,28 @@ function toMillis(date: Date | null | undefined): number | undefined {
   const ms = date.getTime();
   if (Number.isNaN(ms)) throw new Error('The date is not valid');
   return ms;
+}
+
+/** The steps of a client rating request, in their order. */
+export type RatingStep = 'upload' | 'complete' | 'progress';
+
+/** A client rating request that stopped: at which step, and the failure there (`cause`). */
+export class RatingRequestError extends Error {
+  constructor(
+    readonly step: RatingStep,
+    cause: unknown,
+  ) {
+    super(`The client rating request stopped at its ${step} step: ${describeError(cause)}`, { cause });
+    this.name = 'RatingRequestError';
+  }
+}
+
+async function ratingStep<T>(step: RatingStep, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new RatingRequestError(step, error);
+  }
 }
 
 /** Told which photo is being uploaded, and none once the uploads end. */
@@ -63,6 +87,8 @@ export class WorkService {
       return check.list.answer;
     }
     applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item) => this.vars.initFromWork(item) }, check.list, ticket);
+    // Heard after the merge, as a push is: the list then already shows what the message tells.
+    for (const message of check.list.messages) raisePushEvent(message);
     return check.list.answer;
   }
 
@@ -120,6 +146,27 @@ export class WorkService {
    */
   async uploadPhotos(id: number, groups: PhotoGroup[]): Promise<void> {
     return this.queue.run(id, () => this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress)));
+  }
+
+  /**
+   * An awarded job's client rating request, as one task of the claim's queue. The progress photos
+   * not yet uploaded go first, each server path put in place at once; then the job is marked
+   * complete, unless an earlier request got that far (`complete` false); then the groups go to the
+   * platform with server paths only. Resolves with the photos that were sent; a failure names the
+   * step at which the request stopped.
+   */
+  async requestRating(id: number, groups: PhotoGroup[], complete = true): Promise<Photo[]> {
+    const uploadNew = () => this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    return this.queue.run(id, async () => {
+      await ratingStep('upload', uploadNew);
+      if (complete) await ratingStep('complete', () => this.api.complete(id));
+      // A photo that arrived while the job was marked complete goes too.
+      await ratingStep('upload', uploadNew);
+      const sent = groups.flatMap((group) => (Array.isArray(group?.photos) ? group.photos : []));
+      const copy = JSON.parse(JSON.stringify(toRaw(groups))) as PhotoGroup[];
+      await ratingStep('progress', () => this.api.progress(id, copy));
+      return sent;
+    });
   }
 
   async acceptAudit(id: number): Promise<unknown> {

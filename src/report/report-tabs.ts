@@ -1,3 +1,4 @@
+import type { ScreenTab } from '../common/screen-tabs';
 import { mdiCalculator, mdiCameraOutline, mdiCartOutline, mdiClipboardListOutline, mdiNoteEditOutline } from '@quasar/extras/mdi-v7';
 
 /** The report's views by their place in the tab bar; the details are reached through " Details ". */
@@ -8,14 +9,7 @@ export const NOTES_VIEW = 3;
 export const PHOTOS_VIEW = 4;
 export const VALUATION_VIEW = 5;
 
-export interface ReportTab {
-  view: number;
-  id: string;
-  icon: string;
-  label: string;
-}
-
-const TABS: readonly ReportTab[] = [
+const TABS: readonly ScreenTab[] = [
   { view: QUESTIONS_VIEW, id: 'info-btn', icon: mdiClipboardListOutline, label: 'Report' },
   { view: QUOTE_VIEW, id: 'items-btn', icon: mdiCartOutline, label: 'Quote' },
   { view: NOTES_VIEW, id: 'notes-btn', icon: mdiNoteEditOutline, label: 'Notes' },
@@ -24,4 +18,4 @@ const TABS: readonly ReportTab[] = [
 ];
 
 /** The tabs shown: the valuation only for a known claim that takes one. */
-export const reportTabs = (varEligible: boolean): ReportTab[] => TABS.filter((tab) => tab.view !== VALUATION_VIEW || varEligible);
+export const reportTabs = (varEligible: boolean): ScreenTab[] => TABS.filter((tab) => tab.view !== VALUATION_VIEW || varEligible);

@@ -26,7 +26,7 @@ export const routes: RouteRecordRaw[] = [
           { path: 'assessment/new/:id', name: 'authenticated.dashboard.assessment.new', component: () => import('../work/new-assessment/NewAssessment.vue') },
           { path: 'assessment/:type/:id', name: 'authenticated.dashboard.assessment.todo', component: () => import('../report/AssessmentReport.vue') },
           { path: 'awarded/new/:id', name: 'authenticated.dashboard.awarded.new', component: () => import('../work/new-awarded/NewAwardedJob.vue') },
-          { path: 'awarded/:id', name: 'authenticated.dashboard.awarded.ratecard', component: notBuilt },
+          { path: 'awarded/:id', name: 'authenticated.dashboard.awarded.ratecard', component: () => import('../awarded/AwardedJob.vue') },
           { path: 'audit/unconfirmed/:id', name: 'authenticated.dashboard.audit.unconfirmed', component: () => import('../work/audit-confirmation/Unconfirmed.vue') },
           { path: 'audit/:id', name: 'authenticated.dashboard.audit.todo', component: notBuilt },
         ],

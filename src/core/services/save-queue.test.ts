@@ -224,12 +224,12 @@ describe('a client rating request', () => {
   });
 
   it.each([
-    ['an upload', 'upload', () => server.uploadPhoto.mockRejectedValueOnce(new Error('offline')), 0],
-    ['the completion', 'complete', () => server.complete.mockRejectedValueOnce(new Error('offline')), 0],
-    ['the photos', 'progress', () => server.progress.mockRejectedValueOnce(new Error('offline')), 1],
-  ])('names the step when %s fails, and sends nothing after it', async (_name, step, fail, progressCalls) => {
+    ['an upload', 'upload', false, () => server.uploadPhoto.mockRejectedValueOnce(new Error('offline')), 0],
+    ['the completion', 'complete', false, () => server.complete.mockRejectedValueOnce(new Error('offline')), 0],
+    ['the photos', 'progress', true, () => server.progress.mockRejectedValueOnce(new Error('offline')), 1],
+  ])('names the step when %s fails, whether the job is complete by then, and sends nothing after it', async (_name, step, completed, fail, progressCalls) => {
     fail();
-    await expect(service.requestRating(9, groupsOf(1, 0, 1))).rejects.toMatchObject({ name: 'RatingRequestError', step });
+    await expect(service.requestRating(9, groupsOf(1, 0, 1))).rejects.toMatchObject({ name: 'RatingRequestError', step, completed });
     expect(server.progress).toHaveBeenCalledTimes(progressCalls);
   });
 

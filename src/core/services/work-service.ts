@@ -28,10 +28,14 @@ function toMillis(date: Date | null | undefined): number | undefined {
 /** The steps of a client rating request, in their order. */
 export type RatingStep = 'upload' | 'complete' | 'progress';
 
-/** A client rating request that stopped: at which step, and the failure there (`cause`). */
+/**
+ * A client rating request that stopped: at which step, whether the job counts as complete on the
+ * platform by then, and the failure there (`cause`).
+ */
 export class RatingRequestError extends Error {
   constructor(
     readonly step: RatingStep,
+    readonly completed: boolean,
     cause: unknown,
   ) {
     super(`The client rating request stopped at its ${step} step: ${describeError(cause)}`, { cause });
@@ -39,13 +43,7 @@ export class RatingRequestError extends Error {
   }
 }
 
-async function ratingStep<T>(step: RatingStep, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    throw new RatingRequestError(step, error);
-  }
-}
+
 
 /** Told which photo is being uploaded, and none once the uploads end. */
 export type UploadProgressReporter = (progress: UploadProgress | null) => void;
@@ -157,9 +155,20 @@ export class WorkService {
    */
   async requestRating(id: number, groups: PhotoGroup[], complete = true): Promise<Photo[]> {
     const uploadNew = () => this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    let completed = !complete;
+    const ratingStep = async <T>(step: RatingStep, run: () => Promise<T>): Promise<T> => {
+      try {
+        return await run();
+      } catch (error) {
+        throw new RatingRequestError(step, completed, error);
+      }
+    };
     return this.queue.run(id, async () => {
       await ratingStep('upload', uploadNew);
-      if (complete) await ratingStep('complete', () => this.api.complete(id));
+      if (complete) {
+        await ratingStep('complete', () => this.api.complete(id));
+        completed = true;
+      }
       // A photo that arrived while the job was marked complete goes too.
       await ratingStep('upload', uploadNew);
       const sent = groups.flatMap((group) => (Array.isArray(group?.photos) ? group.photos : []));

@@ -5,7 +5,8 @@ import { markTourShown, shouldShowTour } from './tour-flags';
 
 /** One step as a screen describes it; the helper gives it its buttons when the tour starts. */
 export interface TourStep {
-  element: string | Element;
+  /** What the step points at; a step without one shows in the middle of the screen. */
+  element?: string | Element;
   side: 'top' | 'bottom';
   /** May hold simple HTML: paragraphs, line breaks, centred blocks. */
   text: string;

@@ -25,7 +25,7 @@ export function findRateCardItem(card: readonly RateCardCategory[] | undefined, 
 export const rateCardTitle = ({ category, item }: RateCardEntry): string => `${category.name}: ${item.description}`;
 
 /** The title of a line whose item the claim's rate card does not hold; the line keeps its ids. */
-export const unknownItemTitle = (line: QuoteLine): string => `Unknown item (category ${line.category}, item ${line.item ?? 'none'})`;
+export const unknownItemTitle = (line: QuoteLine): string => `Unknown item (category ${line.category ?? 'none'}, item ${line.item ?? 'none'})`;
 
 /** The title of a rate card line: category and description, or what it names when the card lacks it. */
 export function rateCardLineTitle(card: readonly RateCardCategory[] | undefined, line: QuoteLine): string {

@@ -66,10 +66,13 @@ describe('navigation guard', () => {
     expect(router.currentRoute.value.name).toBe('unauthenticated.login');
   });
 
-  it('claim screens of later work show the placeholder inside the authenticated layout', async () => {
-    const { wrapper } = await mountShell({ path: '/audit/16' });
+  it.each([
+    ['/audit/16', 'audit-report'],
+    ['/awarded/14', 'awarded-job'],
+  ])('%s shows its claim screen inside the authenticated layout', async (path, screen) => {
+    const { wrapper } = await mountShell({ path });
     expect(wrapper.find('[data-test="menu-button"]').exists()).toBe(true);
-    expect(wrapper.find('[data-test="not-built"]').text()).toContain('This screen is not built yet');
+    expect(wrapper.find(`[data-test="${screen}"]`).exists()).toBe(true);
   });
 
   it.each([

@@ -1,11 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router';
 
-// Each screen is loaded by its route, so the first screen downloads only its own code.
-const notBuilt = () => import('./NotBuilt.vue');
-
 /** Routes below the authenticated layout carry this flag; the guard sends a signed-out user to the login. */
 export const REQUIRES_SIGN_IN = 'requiresSignIn';
 
+// Each screen is loaded by its route, so the first screen downloads only its own code.
 export const routes: RouteRecordRaw[] = [
   {
     path: '/login',
@@ -28,7 +26,7 @@ export const routes: RouteRecordRaw[] = [
           { path: 'awarded/new/:id', name: 'authenticated.dashboard.awarded.new', component: () => import('../work/new-awarded/NewAwardedJob.vue') },
           { path: 'awarded/:id', name: 'authenticated.dashboard.awarded.ratecard', component: () => import('../awarded/AwardedJob.vue') },
           { path: 'audit/unconfirmed/:id', name: 'authenticated.dashboard.audit.unconfirmed', component: () => import('../work/audit-confirmation/Unconfirmed.vue') },
-          { path: 'audit/:id', name: 'authenticated.dashboard.audit.todo', component: notBuilt },
+          { path: 'audit/:id', name: 'authenticated.dashboard.audit.todo', component: () => import('../audit/AuditReport.vue') },
         ],
       },
     ],

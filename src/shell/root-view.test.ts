@@ -190,6 +190,18 @@ describe('root view', () => {
     expect(global.dialog.show).toBe(false);
   });
 
+  it('keeps the message dialog open when a screen that shows it goes back right after', async () => {
+    await mountRootView();
+    await router.push('/claim/7');
+    const global = useGlobalStore();
+    global.showDialog('The audit has been submitted.');
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+    await flushPromises();
+    expect(global.dialog.show).toBe(true);
+    expect(dialogCard()?.textContent).toContain('The audit has been submitted.');
+  });
+
   it('closes the message dialog on a tap outside it', async () => {
     await mountRootView();
     const global = useGlobalStore();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { claimQueue } from '../core/services/save-queue';
-import { claim, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/fake-work-server';
+import { claim, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/test/fake-work-server';
 import type { DataStore } from '../core/stores/data';
 import type { GlobalStore } from '../core/stores/global';
 import { tourFactoryKey } from '../core/tours/tour-factory';

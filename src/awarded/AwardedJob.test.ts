@@ -4,13 +4,14 @@ import type { Router } from 'vue-router';
 import type { Driver, DriveStep } from 'driver.js';
 import { events } from '../core/events';
 import { claimQueue } from '../core/services/save-queue';
-import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/fake-work-server';
+import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/test/fake-work-server';
 import type { DataStore } from '../core/stores/data';
 import type { GlobalStore } from '../core/stores/global';
 import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';
 import type { Permissions, Photo, PhotoGroup, WorkItem } from '../core/types';
 import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-kit';
 import AwardedJob from './AwardedJob.vue';
+import { NEXT_DATE_REASONS } from './start-date-rules';
 
 // The platform behind the real services: every WorkService of the screen talks to this fake.
 const platform = vi.hoisted(() => ({ server: undefined as unknown }));
@@ -475,16 +476,7 @@ describe('the next day on site', () => {
     await click('[data-test="schedule-next-date"]');
     await pick(inDays(5), '08:30');
     await click('[data-test="delay-reason"]');
-    expect([...document.body.querySelectorAll('.q-menu .q-item')].map((option) => option.textContent?.trim())).toEqual([
-      'Allowing for materials / application to sufficiently dry',
-      'Client availability',
-      'Awaiting material order',
-      'Poor weather conditions',
-      'Alternate service provider scope outstanding',
-      'Awaiting additional authorisation for amended scope',
-      'Service provider personal reasons',
-      'Other',
-    ]);
+    expect([...document.body.querySelectorAll('.q-menu .q-item')].map((option) => option.textContent?.trim())).toEqual([...NEXT_DATE_REASONS]);
     await pick(inDays(0), '00:00');
     await click('[data-test="next-date-submit"]');
     expect(global.alert.message).toBe('Please select a date and time in the future');

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { useRouter } from 'vue-router';
 import { readPickedDateTime } from '../common/date-fields';
 import { goBack } from '../common/go-back';
-import { describeError } from '../core/http-status';
+import { synchroniseOrKeep } from '../common/synchronise';
 import { WorkService } from '../core/services/work-service';
 import { useGlobalStore } from '../core/stores/global';
 import type { WorkItem } from '../core/types';
@@ -59,17 +59,9 @@ export function useJobDates(claimId: number, item: WorkItem | undefined, service
     await goBack(router);
   }
 
-  /**
-   * The claim list after a decision. The decision itself went through, so the screen leaves even
-   * when the list cannot be fetched; the next synchronisation brings the change.
-   */
-  async function refreshClaims(): Promise<void> {
-    try {
-      await service.work();
-    } catch (error) {
-      console.error(`The claim list could not be fetched after the decision on claim ${claimId}:`, describeError(error));
-    }
-  }
+  // The claim list after a decision. The decision itself went through, so the screen leaves even
+  // when the list cannot be fetched; the next synchronisation brings the change.
+  const refreshClaims = () => synchroniseOrKeep(service, `The claim list could not be fetched after the decision on claim ${claimId}:`);
 
   async function rescheduleStart(): Promise<void> {
     const at = checked(reschedule, (picked) => rescheduleNeedsReason(picked, item?.contractor_date_assigned));

@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
 import { readPickedDateTime } from '../common/date-fields';
-import { describeError } from '../core/http-status';
+import { synchroniseOrKeep } from '../common/synchronise';
 import { WorkService } from '../core/services/work-service';
 import { useGlobalStore } from '../core/stores/global';
 import type { WorkItem } from '../core/types';
@@ -28,17 +28,9 @@ export function useAppointment(claimId: number, item: Ref<WorkItem | undefined>,
 
   const scheduleTooLong = computed(() => isOutsideTurnaround(readPickedDateTime(scheduleDate.value, scheduleTime.value), item.value?.date));
 
-  /**
-   * The claim list after the decision. The decision itself has gone through, so the screen
-   * leaves even when the list cannot be fetched; the next synchronisation brings it.
-   */
-  async function refreshClaims(): Promise<void> {
-    try {
-      await service.work();
-    } catch (error) {
-      console.error('The claim list could not be fetched after the decision:', describeError(error));
-    }
-  }
+  // The claim list after the decision. The decision itself has gone through, so the screen leaves
+  // even when the list cannot be fetched; the next synchronisation brings it.
+  const refreshClaims = () => synchroniseOrKeep(service, 'The claim list could not be fetched after the decision:');
 
   /** A new appointment; the reason is sent as typed, also while its field is hidden. */
   async function schedule(): Promise<void> {

@@ -3,6 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import type { Driver, DriveStep } from 'driver.js';
 import { NOT_SENT_MESSAGE } from '../common/save-messages';
+import { UNREADABLE_WORK_MESSAGE } from '../core/services/device-copy';
+import { localChangesOf } from '../core/services/local-changes';
 import { AuthApi } from '../core/api/auth-api';
 import { claimQueue } from '../core/services/save-queue';
 import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/test/fake-work-server';
@@ -226,6 +228,15 @@ describe('saving', () => {
     await click('#btn-nav-save');
     expect(server.posted.at(-1)?.notes?.[0].description).toBe('Written on site');
     expect(data.hasLocalChanges(ID)).toBe(false);
+  });
+
+  it('a save refused because the claim’s work stored on the phone could not be read says why', async () => {
+    await open();
+    editReport();
+    localChangesOf(data).checkDeviceCopyWith(() => false);
+    await click('#btn-nav-save');
+    expect(global.alert).toMatchObject({ show: true, message: UNREADABLE_WORK_MESSAGE });
+    expect(server.save).not.toHaveBeenCalled();
   });
 
   it('saves as the screen closes, without a message, and says so when that save fails', async () => {

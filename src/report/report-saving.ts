@@ -2,7 +2,7 @@ import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
 import { openPlatformPage } from '../common/open-external';
-import { NOT_SENT_MESSAGE } from '../common/save-messages';
+import { notSentMessage } from '../common/save-messages';
 import { claimDownloadUrl } from '../core/api/web-pages';
 import { describeError } from '../core/http-status';
 import { WorkService } from '../core/services/work-service';
@@ -29,7 +29,7 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
 
   function notSent(error: unknown): void {
     console.error(`Saving the report of claim ${claimId} failed:`, describeError(error));
-    global.showError(NOT_SENT_MESSAGE);
+    global.showError(notSentMessage(error));
   }
 
   /** Saves the stored record (there may be none); true when it reached the platform. */

@@ -1,6 +1,7 @@
 import { nextTick } from 'vue';
 import type { KeyValueStorage } from '../../bridge/types';
 import { encodeEntry, type Entry, type Schema } from './envelope';
+import type { KeyAccess } from './key-book';
 import { perClaimFieldOf } from './keys';
 import type { PhotoRefs } from './photo-refs';
 
@@ -12,8 +13,11 @@ export interface WriterOptions {
   photos: PhotoRefs;
   /** What the stores hold for an entry now; undefined when the entry is to be removed. */
   valueOf(key: string): Entry | undefined;
-  /** Entries that stay on the device as they are in this run: never written or deleted. */
-  isHeld(key: string): boolean;
+  /**
+   * Whether an entry may be written or deleted now. A held one stays on the device as it is in
+   * this run; an unknown one is read first, and marked again once it is known.
+   */
+  access(key: string): KeyAccess;
   /** Writes the token to secure storage; absent in a browser. */
   writeToken?(): Promise<void>;
   onFailure(error: unknown): void;
@@ -129,8 +133,9 @@ export class BatchWriter {
   }
 
   private writable(key: string): boolean {
-    if (!this.options.isHeld(key)) return true;
-    if (!this.reportedHeld.has(key)) {
+    const access = this.options.access(key);
+    if (access === 'open') return true;
+    if (access === 'held' && !this.reportedHeld.has(key)) {
       this.reportedHeld.add(key);
       console.error(`Not writing ${key}: its entry on the device could not be read and is kept as it is`);
     }
@@ -188,7 +193,7 @@ export class BatchWriter {
   private async deletePending(): Promise<boolean> {
     // A key that a later batch is writing stays.
     const writing = new Set([...this.inFlight].flatMap(({ batch }) => batch.entries.map(([key]) => key)));
-    const deletes = [...this.pendingDeletes].filter((key) => !writing.has(key) && !this.options.isHeld(key));
+    const deletes = [...this.pendingDeletes].filter((key) => !writing.has(key) && this.options.access(key) === 'open');
     if (deletes.length === 0) return true;
     try {
       await this.options.storage.delMany(deletes);

@@ -102,15 +102,9 @@ async function withRetry<T>(clock: StallClock, what: string, read: () => Promise
   return answer;
 }
 
-/**
- * Reads every entry of the device storage, the first keys first. The list of keys and each entry that cannot be read
- * are tried once more; what still fails, or has not answered when the storage stopped answering,
- * is reported as unreadable. When the list of keys cannot be read, the entries are looked up by
- * key instead: `firstKeys`, then what `followUp` finds in them, until it finds nothing new.
- */
-export async function readStoredEntries(storage: KeyValueStorage, options: ReadOptions, clock: StallClock): Promise<StoredEntries> {
-  const result: StoredEntries = { texts: new Map(), unreadable: new Set(), listed: false, lookedUp: new Set(), timedOut: false };
-  /** Reads the keys all at once; returns those whose read failed. Keys that have not answered when the clock expires are unreadable. */
+/** Reads entries into `result`; a read that fails is tried once more, and what still fails, or has not answered when the clock expires, is unreadable. */
+function entryReader(storage: KeyValueStorage, clock: StallClock, result: StoredEntries, onText?: ReadOptions['onText']) {
+  /** Reads the keys all at once; returns those whose read failed. */
   const readAll = async (keys: string[]): Promise<string[]> => {
     const failed: string[] = [];
     const outstanding = new Set(keys);
@@ -121,7 +115,7 @@ export async function readStoredEntries(storage: KeyValueStorage, options: ReadO
           if (!outstanding.delete(key)) return;
           if (text === undefined) return;
           result.texts.set(key, text);
-          options.onText?.(key, text);
+          onText?.(key, text);
         },
         (error: unknown) => {
           clock.answered();
@@ -137,14 +131,35 @@ export async function readStoredEntries(storage: KeyValueStorage, options: ReadO
     outstanding.clear();
     return failed;
   };
-  /** Reads the keys; a read that fails is tried once more. */
-  const read = async (keys: Iterable<string>) => {
+  return async (keys: Iterable<string>): Promise<void> => {
     const list = [...keys];
     list.forEach((key) => result.lookedUp.add(key));
     const failed = await readAll(list);
     if (failed.length) (await readAll(failed)).forEach((key) => result.unreadable.add(key));
   };
+}
 
+const noEntries = (): StoredEntries => ({ texts: new Map(), unreadable: new Set(), listed: false, lookedUp: new Set(), timedOut: false });
+
+/** Reads `keys`, then what `followUp` finds in the entries read, until it finds nothing new or the clock expires. */
+async function lookUp(read: (keys: Iterable<string>) => Promise<void>, result: StoredEntries, keys: Iterable<string>, followUp: ReadOptions['followUp'], clock: StallClock) {
+  let next = new Set(keys);
+  while (next.size && !clock.expired) {
+    await read(next);
+    next = new Set([...followUp(result.texts)].filter((key) => !result.lookedUp.has(key)));
+  }
+  result.timedOut = clock.expired;
+}
+
+/**
+ * Reads every entry of the device storage, the first keys first. The list of keys and each entry that cannot be read
+ * are tried once more; what still fails, or has not answered when the storage stopped answering,
+ * is reported as unreadable. When the list of keys cannot be read, the entries are looked up by
+ * key instead: `firstKeys`, then what `followUp` finds in them, until it finds nothing new.
+ */
+export async function readStoredEntries(storage: KeyValueStorage, options: ReadOptions, clock: StallClock): Promise<StoredEntries> {
+  const result = noEntries();
+  const read = entryReader(storage, clock, result, options.onText);
   const listing = await withRetry(clock, 'the list of entries', () => storage.keys());
   if (listing !== TIMED_OUT && listing.ok) {
     result.listed = true;
@@ -152,14 +167,17 @@ export async function readStoredEntries(storage: KeyValueStorage, options: ReadO
     // them goes on while the rest is read.
     const listed = new Set(listing.value);
     await read([...options.firstKeys.filter((key) => listed.has(key)), ...listing.value.filter((key) => !options.firstKeys.includes(key))]);
+    result.timedOut = clock.expired;
   } else {
-    let next = new Set(options.firstKeys);
-    while (next.size && !clock.expired) {
-      await read(next);
-      next = new Set([...options.followUp(result.texts)].filter((key) => !result.lookedUp.has(key)));
-    }
+    await lookUp(read, result, options.firstKeys, options.followUp, clock);
   }
-  result.timedOut = clock.expired;
   if (result.timedOut) console.error('Device storage stopped answering: the app starts with what it could read');
+  return result;
+}
+
+/** Looks entries up by key, as a start without the list of keys does: `keys`, then what `followUp` finds in them. */
+export async function lookUpEntries(storage: KeyValueStorage, keys: Iterable<string>, followUp: ReadOptions['followUp'], clock: StallClock): Promise<StoredEntries> {
+  const result = noEntries();
+  await lookUp(entryReader(storage, clock, result), result, keys, followUp, clock);
   return result;
 }

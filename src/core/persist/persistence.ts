@@ -1,15 +1,19 @@
-import { toRaw, watch, type WatchStopHandle } from 'vue';
+import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
 import type { DataStore } from '../stores/data';
+import type { DeviceCopyPart } from '../services/device-copy';
 import { localChangesOf } from '../services/local-changes';
+import { patchRecord } from '../services/patch-record';
 import { describeError } from '../http-status';
-import type { WorkItem } from '../types';
+import { isRecord } from '../is-record';
+import type { ClaimData, PhotoGroup, WorkItem } from '../types';
 import { BatchWriter, TOKEN_PENDING } from './batch-writer';
 import type { Entry, Schema } from './envelope';
-import { readStoredEntries, RESTORE_STALL_MS, StallClock } from './entry-reader';
-import { backupOf, claimIdOf, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
+import { lookUpEntries, readStoredEntries, RESTORE_STALL_MS, StallClock } from './entry-reader';
+import { KeyBook, type LookUpOutcome } from './key-book';
+import { claimIdOf, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, PhotoRefs } from './photo-refs';
 import { keysReferredTo, parseEntry, restoreEntries, type ParsedEntry, type RestoredEntries } from './restore-entries';
 import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS } from './shapes';
@@ -72,6 +76,14 @@ function claimFieldsOf(list: readonly unknown[]): unknown[] {
 
 const sameValues = (a: unknown[], b: unknown[]): boolean => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
+const STORE_KINDS = { auth: AUTH_FIELDS, configuration: CONFIGURATION_FIELDS, data: DATA_ROOT_FIELDS };
+
+/** Where each part of a claim's work is kept on the device. */
+const DEVICE_COPY_FIELD: Record<DeviceCopyPart, PerClaimField> = { record: 'data', progress: 'progress' };
+
+const holdsPhotos = (groups: unknown): boolean =>
+  Array.isArray(groups) && (groups as (PhotoGroup | null)[]).some((group) => Array.isArray(group?.photos) && group.photos.length > 0);
+
 /** Fields of the data store that have entries of their own, or live in the claims' entries. */
 const NOT_IN_DATA_ENTRY: readonly string[] = [WORK_KEY, ...PER_CLAIM_FIELDS, 'localChanges'];
 
@@ -91,10 +103,10 @@ export class Persistence {
   private readonly followed = new Map<string, WatchStopHandle | undefined>();
   /** The JSON of each value that claims share, cached for the next write of the claim list. */
   private readonly sharedTexts = new WeakMap<object, string>();
-  /** Entries left as they are on the device in this run. */
-  private held = new Set<string>();
-  /** With the list of keys unread, only the keys looked up at start are known; any other may exist and is held. */
-  private known: Set<string> | undefined;
+  private readonly keys = new KeyBook(
+    (key) => this.readUnknown(key),
+    (key) => this.writer.mark(key),
+  );
 
   constructor(
     private readonly stores: PersistedStores,
@@ -106,11 +118,13 @@ export class Persistence {
       storage: options.storage,
       photos: this.photos,
       valueOf: (key) => this.entryOf(key),
-      isHeld: (key) => this.isHeld(key),
+      access: (key) => this.keys.access(key),
       writeToken: token && (() => token.write(this.stores.auth.token)),
       onFailure: (error) => this.reportFailure(error),
       schema: options.schema,
     });
+    // Nothing of a claim is sent while what the device holds of it is not known.
+    localChangesOf(stores.data).checkDeviceCopyWith((id, part) => this.keys.readable(perClaimKey(DEVICE_COPY_FIELD[part], id)));
   }
 
   /**
@@ -126,17 +140,13 @@ export class Persistence {
       const restored = restoreEntries(stored, {
         parsed,
         photos: this.photos,
-        kinds: { auth: AUTH_FIELDS, configuration: CONFIGURATION_FIELDS, data: DATA_ROOT_FIELDS },
+        kinds: STORE_KINDS,
         schema: this.options.schema,
       });
-      this.held = restored.hold;
-      if (!stored.listed) this.known = stored.lookedUp;
+      this.keys.startWith(restored.hold, stored.listed ? undefined : stored.lookedUp);
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
-      restored.pinned.forEach((id) => this.writer.pinned.add(id));
-      for (const [key, used] of restored.usage) this.writer.onDevice.set(key, used);
       await this.putIntoStores(restored, clock);
-      this.writer.queue(restored.backups, restored.deletes);
-      restored.rewrite.forEach((key) => this.writer.mark(key));
+      this.takeRestoreWork(restored);
       if (restored.hold.size || !stored.listed) this.options.onReadError?.(STORAGE_UNREADABLE_MESSAGE);
       else if (restored.setAside) this.options.onReadError?.(STORAGE_DAMAGED_MESSAGE);
     } finally {
@@ -186,10 +196,15 @@ export class Persistence {
   /**
    * Writes what is pending now; used when the app goes to the background or the page is hidden.
    * The changes are handed to the storage before this returns, also while other writes are under
-   * way, so they leave the page even if it is frozen right after.
+   * way, so they leave the page even if it is frozen right after. Entries whose keys are being read
+   * first are written once the reads have answered.
    */
   flush(): Promise<void> {
-    return this.writer.flush();
+    const written = this.writer.flush();
+    return (async () => {
+      await written;
+      if (await this.keys.lookedUp()) await this.writer.flush();
+    })();
   }
 
   /**
@@ -207,10 +222,69 @@ export class Persistence {
     }, 0);
   }
 
-  private isHeld(key: string): boolean {
-    if (this.held.has(key)) return true;
-    // New photos and backups get new keys, which no entry on the device can have.
-    return this.known !== undefined && !this.known.has(key) && !isPhotoKey(key) && !backupOf(key);
+  /** Backups, deletes and rewrites that restoring entries asks of the device. */
+  private takeRestoreWork(restored: RestoredEntries): void {
+    restored.pinned.forEach((id) => this.writer.pinned.add(id));
+    for (const [key, used] of restored.usage) this.writer.onDevice.set(key, used);
+    this.writer.queue(restored.backups, restored.deletes);
+    restored.rewrite.forEach((key) => this.writer.mark(key));
+  }
+
+  /**
+   * Reads a per-claim entry that the start could not know of (it read no list of keys), before it
+   * is first written. Nothing there, or an entry the device may lose (damaged, or matching the
+   * platform as a synchronisation would replace it): the key is written from memory. An entry
+   * with work that memory lacks is put into the stores, unless memory holds work of this run as
+   * well: then both stay as they are, the device's entry held.
+   */
+  private async readUnknown(key: string): Promise<LookUpOutcome> {
+    const clock = new StallClock(RESTORE_STALL_MS);
+    try {
+      const stored = await lookUpEntries(this.options.storage, [key], keysReferredTo, clock);
+      if (stored.unreadable.has(key)) return 'held';
+      if (!stored.texts.has(key)) return 'open';
+      const restored = restoreEntries(stored, { photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
+      this.takeRestoreWork(restored);
+      const field = perClaimFieldOf(key);
+      const id = claimIdOf(key);
+      if (restored.hold.has(key)) return 'held';
+      // Set aside as damaged (a backup keeps it), or not a claim's: what memory holds is written.
+      if (!field || id === undefined || restored.records[field][id] === undefined) return 'open';
+      const found = restored.records[field][id];
+      return field === 'data' ? this.takeFoundRecord(id, found, restored.marks[id] === true) : this.takeFoundProgress(id, found);
+    } finally {
+      clock.stop();
+    }
+  }
+
+  private takeFoundRecord(id: number, found: unknown, unsaved: boolean): LookUpOutcome {
+    const { data } = this.stores;
+    const local = localChangesOf(data);
+    const current: unknown = data.data[id];
+    // Matching the platform, it goes as a synchronisation's copy would replace it; unless memory has none.
+    if (!unsaved && current !== undefined) return 'open';
+    if (local.editVersion(id) > 0) {
+      console.error(`Claim ${id} holds unsaved work on the device and in memory; the device's is kept as it is`);
+      return 'held';
+    }
+    local.withoutEditTracking(() => {
+      if (local.isOpen(id) && isRecord(current)) patchRecord(toRaw(current), found as Record<string, unknown>, (raw) => reactive(raw) as typeof raw);
+      else data.data[id] = found as ClaimData;
+    });
+    if (unsaved) data.localChanges[id] = true;
+    return 'open';
+  }
+
+  private takeFoundProgress(id: number, found: unknown): LookUpOutcome {
+    const current = this.stores.data.progress[id];
+    if (!holdsPhotos(found)) return 'open';
+    if (current === undefined || holdsPhotos(current)) {
+      console.error(`Progress photos of claim ${id} on the device are kept as they are: memory holds others`);
+      return 'held';
+    }
+    // In place, so that a screen showing the groups shows the device's photos.
+    patchRecord({ groups: toRaw(current) }, { groups: found }, (raw) => reactive(raw) as typeof raw);
+    return 'open';
   }
 
   private async putIntoStores(restored: RestoredEntries, clock: StallClock): Promise<void> {

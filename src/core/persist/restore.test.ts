@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
 import type { SecureStorageBridge } from '../../bridge/types';
 import { claim, fakeWorkServer, workList } from '../services/test/fake-work-server';
+import { UNREADABLE_WORK_MESSAGE, UnreadableWorkError } from '../services/device-copy';
 import { WorkService } from '../services/work-service';
 import type { ClaimData } from '../types';
 import { RESTORE_STALL_MS } from './entry-reader';
 import { SCHEMA_VERSION } from './envelope';
 import { STORAGE_DAMAGED_MESSAGE, STORAGE_UNREADABLE_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
-import { faultyStorage, fillRealistically, settle, start, storedEntry, storedKeys, type ReadFault, type Session } from './test/sessions';
+import { faultyStorage, fillRealistically, photo, settle, start, storedEntry, storedKeys, type ReadFault, type Session } from './test/sessions';
 
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -71,7 +72,10 @@ describe('stored work that cannot be read', () => {
     session.auth.token = 'new-token';
     await synchronise();
     session.data.initData(1).notes![1].description = 'typed after the start';
-    await settle(session);
+    // An entry the start did not read is read on its own first, within the same time limit.
+    const settled = settle(session);
+    await vi.advanceTimersByTimeAsync(RESTORE_STALL_MS);
+    await settled;
     session.persistence.stop();
     vi.useRealTimers();
 
@@ -93,6 +97,99 @@ describe('stored work that cannot be read', () => {
     const session = await start(faultyStorage(storage, (read) => (read === 'claim:1' && failures-- > 0 ? 'fail' : undefined)));
     expect(session.data.data[1].notes![0].description).toBe('typed on site');
     expect(session.readErrors).toEqual([]);
+  });
+});
+
+describe('a claim whose stored work cannot be read', () => {
+  const groups = () => [{ title: 'Arrival Photo', photos: [{ source: 'data:image/jpeg;base64,/9j/Bg==', description: '', timestamp: 1 }] }];
+  it.each([
+    ['a save', 'claim:1', (service: WorkService, { data }: Session) => service.save(1, data.data[1])],
+    ['a submission', 'claim:1', (service: WorkService, { data }: Session) => service.save(1, data.data[1], true)],
+    ['an audit', 'claim:1', (service: WorkService, { data }: Session) => service.audit(1, data.data[1])],
+    ['an upload of progress photos', 'progress:2', (service: WorkService) => service.uploadPhotos(2, groups())],
+    ['a post of progress photos', 'progress:2', (service: WorkService) => service.progress(2, groups())],
+  ])('is not sent: %s fails with the reason for the user and nothing reaches the platform', async (_case, key, send) => {
+    const storage = await deviceWithUnsavedWork();
+    const session = await start(faultyStorage(storage, (read) => (read === key ? 'fail' : undefined)));
+    const server = fakeWorkServer();
+    server.answer = workList([claim(1, { assessment: { notes: [{ title: 'Conclusion', description: 'the server copy' }] } }), claim(2, { type: 'awarded.scheduled' })]);
+    const service = new WorkService(server);
+    await service.work();
+    session.data.initData(1);
+    session.data.initProgress(2);
+
+    const refusal = send(service, session).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(await refusal).toBeInstanceOf(UnreadableWorkError);
+    expect(((await refusal) as Error).message).toBe(UNREADABLE_WORK_MESSAGE);
+    for (const call of [server.uploadPhoto, server.save, server.audit, server.progress]) expect(call).not.toHaveBeenCalled();
+  });
+
+  it('is sent as the device holds it once a later start reads it', async () => {
+    const storage = await deviceWithUnsavedWork();
+    const session = await start(faultyStorage(storage, (read) => (read === 'claim:1' ? 'fail' : undefined)));
+    session.persistence.stop();
+
+    const next = await start(storage);
+    const server = fakeWorkServer();
+    await new WorkService(server).save(1, next.data.data[1]);
+    expect(server.posted[0].notes?.[0].description).toBe('typed on site');
+  });
+});
+
+describe('a claim new in a run that could not read the list of entries', () => {
+  const ID = 9;
+  const note = (record: ClaimData | undefined) => record?.notes?.[0].description;
+
+  /** A device with unsaved work and an entry for claim 9, which its stored claim list does not name. */
+  async function device(entry: string | undefined): Promise<MemoryStorage> {
+    const storage = await deviceWithUnsavedWork();
+    if (entry) storage.entries.set(`claim:${ID}`, entry);
+    return storage;
+  }
+  const entryOf = (text: string, local: boolean) => storedEntry({ notes: [{ title: 'Risk Recommendations', description: text }] }, { local });
+
+  it.each([
+    ['with nothing stored is written', undefined, false, true, 'typed in this run', 'typed in this run'],
+    ['whose stored entry holds unsaved work takes that work', entryOf('typed on site', true), false, false, 'typed on site', 'typed on site'],
+    ['whose stored entry matched the platform takes the server’s copy', entryOf('an older copy', false), false, false, 'the server copy', 'the server copy'],
+    ['edited before its stored unsaved work is read keeps both apart', entryOf('typed on site', true), false, true, undefined, 'typed on site'],
+    ['whose entry cannot be read leaves it as it is', entryOf('typed on site', true), true, true, undefined, 'typed on site'],
+  ])('%s; its save waits for the read', async (_case, entry, readFails, editInRun, posted, afterRestart) => {
+    const storage = await device(entry);
+    const session = await start(faultyStorage(storage, (read) => (read === 'keys' || (readFails && read === `claim:${ID}`) ? 'fail' : undefined)));
+    const server = fakeWorkServer();
+    server.answer = workList([claim(ID, { assessment: { notes: [{ title: 'Risk Recommendations', description: 'the server copy' }] } })]);
+    const service = new WorkService(server);
+    await service.work();
+    if (editInRun) session.data.initData(ID).notes![0].description = 'typed in this run';
+
+    const outcome = await service.save(ID, session.data.data[ID]).then(
+      () => 'sent',
+      (error: unknown) => (error instanceof UnreadableWorkError ? 'refused' : error),
+    );
+    await settle(session);
+    session.persistence.stop();
+
+    expect(outcome).toBe(posted === undefined ? 'refused' : 'sent');
+    expect(server.posted.map(note)).toEqual(posted === undefined ? [] : [posted]);
+    expect(note((await start(storage)).data.data[ID])).toBe(afterRestart);
+  });
+
+  it('puts progress photos found on the device into the groups a screen already shows', async () => {
+    const storage = await deviceWithUnsavedWork();
+    // Its photo is kept out of line, as the app stores photos, and is read after it.
+    storage.entries.set('photo:crew', photo(5));
+    storage.entries.set(`progress:${ID}`, storedEntry([{ title: 'Arrival Photo', photos: [{ source: '\u0000photo:crew', description: 'Crew', timestamp: 1 }] }]));
+    const session = await start(faultyStorage(storage, (read) => (read === 'keys' ? 'fail' : undefined)));
+
+    const shown = session.data.initProgress(ID);
+    await settle(session);
+
+    expect(shown[0].photos.map(({ source, description }) => [source, description])).toEqual([[photo(5), 'Crew']]);
+    expect(session.data.progress[ID]).toBe(shown);
   });
 });
 

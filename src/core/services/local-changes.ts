@@ -2,6 +2,7 @@ import { effectScope, toRaw, watch, type WatchHandle } from 'vue';
 import { isRecord } from '../is-record';
 import type { DataStore } from '../stores/data';
 import type { ClaimData } from '../types';
+import type { DeviceCopyCheck, DeviceCopyPart } from './device-copy';
 import { copyJson } from './patch-record';
 
 /** The marks of unsaved work, kept by the data store: one per claim whose record holds edits not yet saved. */
@@ -168,6 +169,7 @@ class ClaimEditTracker {
  */
 export class LocalChanges {
   private readonly tracker: ClaimEditTracker;
+  private deviceCopyCheck: DeviceCopyCheck = () => true;
 
   constructor(
     records: () => Record<number, ClaimData>,
@@ -200,6 +202,19 @@ export class LocalChanges {
   /** Tells of every change of a claim's record, by its id, for the device storage. */
   onRecordChange(listener: (id: number) => void): () => void {
     return this.tracker.onChange(listener);
+  }
+
+  /** The device storage tells how to learn whether it could read what it holds of a claim. */
+  checkDeviceCopyWith(check: DeviceCopyCheck): void {
+    this.deviceCopyCheck = check;
+  }
+
+  /**
+   * Whether what the device holds of the claim's part was read, so that what memory holds is the
+   * claim's whole work and may be sent; waits for a read of the device under way.
+   */
+  async deviceCopyRead(id: number, part: DeviceCopyPart): Promise<boolean> {
+    return this.deviceCopyCheck(id, part);
   }
 
   /** Whether a screen opened the claim's record. */

@@ -9,6 +9,7 @@ import { describeError } from '../http-status';
 import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { applyWorkList } from './apply-work-list';
+import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
 import { localChangesOf } from './local-changes';
 import { checkWorkList } from './merge-work';
 import { claimQueue, type ClaimQueue } from './save-queue';
@@ -58,7 +59,8 @@ function showInOverlay(): UploadProgressReporter {
  * Fetches the claim list and merges it into the stores, and forwards every claim operation to the
  * platform, converting dates and keeping the local settings and VAR records in step. Saves,
  * audits and photo uploads of one claim wait in that claim's queue (`claimQueue`), shared by
- * every instance, so they never run side by side and no photo is uploaded twice.
+ * every instance, so they never run side by side and no photo is uploaded twice. Nothing of a
+ * claim is sent while the device holds work of it that could not be read (`UnreadableWorkError`).
  */
 export class WorkService {
   constructor(
@@ -108,6 +110,7 @@ export class WorkService {
   }
 
   async progress(id: number, groups: PhotoGroup[]): Promise<void> {
+    await this.requireDeviceCopy(id, 'progress');
     return this.api.progress(id, groups);
   }
 
@@ -123,6 +126,7 @@ export class WorkService {
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
     const stored = this.isStored(id, record);
     return this.queue.run(id, async () => {
+      await this.requireDeviceCopy(id, 'record');
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
         return await this.send(id, stored ? this.data.data[id] : record, (report) => this.api.save(id, report, submit));
@@ -135,7 +139,10 @@ export class WorkService {
 
   async audit(id: number, record?: ClaimData | null): Promise<unknown> {
     const stored = this.isStored(id, record);
-    return this.queue.run(id, () => this.send(id, stored ? this.data.data[id] : record, (report) => this.api.audit(id, report)));
+    return this.queue.run(id, async () => {
+      await this.requireDeviceCopy(id, 'record');
+      return this.send(id, stored ? this.data.data[id] : record, (report) => this.api.audit(id, report));
+    });
   }
 
   /**
@@ -143,7 +150,10 @@ export class WorkService {
    * photos as its screen closes), putting each server path in place at once.
    */
   async uploadPhotos(id: number, groups: PhotoGroup[]): Promise<void> {
-    return this.queue.run(id, () => this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress)));
+    return this.queue.run(id, async () => {
+      await this.requireDeviceCopy(id, 'progress');
+      await this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    });
   }
 
   /**
@@ -198,6 +208,14 @@ export class WorkService {
 
   async ratecard(): Promise<null> {
     return null;
+  }
+
+  /**
+   * Refuses to send a claim's part while the device holds some of it that could not be read:
+   * memory may hold an empty or older report, which would replace the platform's copy.
+   */
+  private async requireDeviceCopy(id: number, part: DeviceCopyPart): Promise<void> {
+    if (!(await localChangesOf(this.data).deviceCopyRead(id, part))) throw new UnreadableWorkError(id);
   }
 
   private isStored(id: number, record: ClaimData | null | undefined): boolean {

@@ -1,5 +1,6 @@
 import { useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
+import { notSentMessage } from '../common/save-messages';
 import { describeError } from '../core/http-status';
 import { RatingRequestError, WorkService } from '../core/services/work-service';
 import { useDataStore } from '../core/stores/data';
@@ -32,7 +33,7 @@ export function useRatingRequest(claimId: number, groups: () => PhotoGroup[], se
       if (!(error instanceof RatingRequestError) || error.step === 'complete') throw error;
       completed ||= error.completed;
       console.error(`The progress photos of claim ${claimId} were not sent:`, describeError(error));
-      global.showError(PHOTOS_NOT_SENT_MESSAGE);
+      global.showError(notSentMessage(error, PHOTOS_NOT_SENT_MESSAGE));
       return false;
     }
     completed = false;

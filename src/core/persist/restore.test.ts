@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
 import type { SecureStorageBridge } from '../../bridge/types';
 import { claim, fakeWorkServer, workList } from '../services/test/fake-work-server';
+import { notSentMessage } from '../../common/save-messages';
 import { UNREADABLE_WORK_MESSAGE, UnreadableWorkError } from '../services/device-copy';
 import { WorkService } from '../services/work-service';
 import type { ClaimData } from '../types';
@@ -108,6 +109,7 @@ describe('a claim whose stored work cannot be read', () => {
     ['an audit', 'claim:1', (service: WorkService, { data }: Session) => service.audit(1, data.data[1])],
     ['an upload of progress photos', 'progress:2', (service: WorkService) => service.uploadPhotos(2, groups())],
     ['a post of progress photos', 'progress:2', (service: WorkService) => service.progress(2, groups())],
+    ['a client rating request', 'progress:2', (service: WorkService) => service.requestRating(2, groups())],
   ])('is not sent: %s fails with the reason for the user and nothing reaches the platform', async (_case, key, send) => {
     const storage = await deviceWithUnsavedWork();
     const session = await start(faultyStorage(storage, (read) => (read === key ? 'fail' : undefined)));
@@ -122,9 +124,9 @@ describe('a claim whose stored work cannot be read', () => {
       () => undefined,
       (error: unknown) => error,
     );
-    expect(await refusal).toBeInstanceOf(UnreadableWorkError);
-    expect(((await refusal) as Error).message).toBe(UNREADABLE_WORK_MESSAGE);
-    for (const call of [server.uploadPhoto, server.save, server.audit, server.progress]) expect(call).not.toHaveBeenCalled();
+    // What the screens tell the user.
+    expect(notSentMessage(await refusal)).toBe(UNREADABLE_WORK_MESSAGE);
+    for (const call of [server.uploadPhoto, server.save, server.audit, server.complete, server.progress]) expect(call).not.toHaveBeenCalled();
   });
 
   it('is sent as the device holds it once a later start reads it', async () => {

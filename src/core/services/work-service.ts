@@ -174,6 +174,7 @@ export class WorkService {
       }
     };
     return this.queue.run(id, async () => {
+      await ratingStep('upload', () => this.requireDeviceCopy(id, 'progress'));
       await ratingStep('upload', uploadNew);
       if (complete) {
         await ratingStep('complete', () => this.api.complete(id));

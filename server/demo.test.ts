@@ -116,4 +116,27 @@ describe('demo controls', () => {
   async function listImages(): Promise<{ path: string; sha256: string }[]> {
     return ((await (await session.server.call('/api/demo/images', session.token)).json()) as { images: { path: string; sha256: string }[] }).images;
   }
+
+  it('adds a large provider\'s new assessments after the user\'s claims, or in place of them, and refuses too many', async () => {
+    const added = (await (await session.server.post('/api/demo/claims/bulk', session.token, { count: 300 })).json()) as { ids: number[] };
+    const { work } = await session.server.work(session.token);
+    expect(work.map((item) => item.id)).toEqual([...Object.values(DEMO_CLAIMS), ...added.ids]);
+    const bulk = work.slice(-300);
+    expect(new Set(bulk.map((item) => item.type))).toEqual(new Set(['assessment.new']));
+    expect(bulk.every((item) => item.priority === false)).toBe(true);
+    expect(new Set(bulk.map((item) => item.number)).size).toBe(300);
+    // Most client names recur only a few times, and each claim with its rate card stays small.
+    expect(new Set(bulk.map((item) => item.detail?.client?.name)).size).toBeGreaterThan(250);
+    const sizes = bulk.map((item) => JSON.stringify(item).length);
+    expect(Math.max(...sizes)).toBeLessThan(6000);
+    // Earliest first as listed, one minute apart.
+    expect(bulk.map((item) => item.date)).toEqual([...bulk.map((item) => item.date)].sort());
+
+    await session.server.post('/api/demo/claims/bulk', session.token, { count: 24, replace: true });
+    expect((await session.server.work(session.token)).work).toHaveLength(24);
+
+    for (const count of [0, 5001, 'many']) {
+      expect((await session.server.post('/api/demo/claims/bulk', session.token, { count })).status).toBe(400);
+    }
+  });
 });

@@ -7,8 +7,8 @@ import { formatLocalDateTime } from './dates.js';
 import { award, giveConsent, rate, rejectReport } from './demo-transitions.js';
 import { modifyReport } from './insurer-changes.js';
 import { idParams, type IdParams } from './schemas.js';
-import { RATECARD_ID, resetUserData } from './seed.js';
-import { arrivingClaim } from './seed-claims.js';
+import { BULK_RATECARD_ID, RATECARD_ID, resetUserData } from './seed.js';
+import { arrivingClaim, bulkClaims } from './seed-claims.js';
 import { PUBLISHED_NOTICE } from './seed-notices.js';
 
 interface RejectBody {
@@ -27,6 +27,14 @@ interface NoticeBody {
 interface NewClaimBody {
   priority?: boolean;
 }
+
+interface BulkClaimsBody {
+  count: number;
+  replace?: boolean;
+}
+
+/** The most claims one bulk request adds. */
+export const MAX_BULK_CLAIMS = 5000;
 
 const DEFAULT_REJECT_REASON = 'The quantities exceed what the photos show; the insurer adjusted the quote.';
 
@@ -125,6 +133,35 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // Which photos the server holds, so that tests can tell a photo stored twice from one stored once.
   app.get('/api/demo/images', async () => ({ images: await ctx.images.list() }));
+
+  // A large provider's work list: `count` new assessments in the Report tab, after the user's
+  // claims or, with `replace`, in place of them.
+  app.post<{ Body: BulkClaimsBody }>(
+    '/api/demo/claims/bulk',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['count'],
+          properties: { count: { type: 'integer', minimum: 1, maximum: MAX_BULK_CLAIMS }, replace: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const account = signedIn(request);
+      const { claims, ratecards, db } = ctx.stores;
+      const items = bulkClaims(claims.nextId(), request.body.count, ctx.clock());
+      db.transaction(() => {
+        ratecards.save(BULK_RATECARD_ID, ratecards.get(RATECARD_ID).card.slice(0, 1));
+        if (request.body.replace === true) claims.removeAll(account.id);
+        const position = claims.nextPosition(account.id);
+        items.forEach((item, index) =>
+          claims.insert({ id: item.id, userId: account.id, ratecardId: BULK_RATECARD_ID, status: 'open', position: position + index, item }),
+        );
+      })();
+      return { ids: items.map((item) => item.id) };
+    },
+  );
 
   app.post('/api/demo/reset', async (request) => {
     const account = signedIn(request);

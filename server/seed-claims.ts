@@ -412,3 +412,19 @@ export function arrivingClaim(id: number, sequence: number, now: number, urgent:
   });
   return urgent ? { ...claim, priority: true, priority_reason: 'The property is not secure until the damage is repaired.' } : claim;
 }
+
+/**
+ * New assessments arriving at once, as a large provider holds them: `count` claims from id
+ * `firstId`, one minute apart and ending at `now`, with clients whose first names and surnames
+ * are mixed from the seeded clients, so that most names recur only a few times.
+ */
+export function bulkClaims(firstId: number, count: number, now: number): ClaimBody[] {
+  return Array.from({ length: count }, (_, index) => {
+    const id = firstId + index;
+    const claim = arrivingClaim(id, index, now - (count - 1 - index) * MINUTE_MS, false);
+    const firstName = clientAt(index + 18).name.split(' ')[0];
+    const surname = clientAt(Math.floor(index / CLIENTS.length) + 7).name.split(' ').slice(1).join(' ');
+    const name = `${firstName} ${surname}`;
+    return { ...claim, detail: { ...claim.detail, client: { ...claim.detail.client, name } } };
+  });
+}

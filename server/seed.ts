@@ -9,6 +9,8 @@ import type { Account, UserRole } from './users-store.js';
 
 export const LIMITED_EMAIL = 'limited@quorvane.test';
 export const RATECARD_ID = 1;
+/** The rate card of bulk-seeded claims: one category, so that each claim is a few KB, as most are. */
+export const BULK_RATECARD_ID = 2;
 
 export interface DemoCredentials {
   email: string;

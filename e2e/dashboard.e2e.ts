@@ -163,3 +163,53 @@ test('the release notes open once per build; "Got It" records it, a tap outside 
   await openMenuEntry(page, 'Release Notes');
   await expect(notes).toBeVisible();
 });
+
+test('with 2,000 more claims the Report tab draws few rows, scrolls to its last claim and opens it, and finds a claim by its client', async ({ page, request }) => {
+  const token = await resetDemo(request);
+  await clearNotices(request, token);
+  const bearer = { Authorization: `Bearer ${token}` };
+  const seeded = await request.post('/api/demo/claims/bulk', { headers: bearer, data: { count: 2000 } });
+  expect(seeded.ok()).toBe(true);
+  const { ids } = (await seeded.json()) as { ids: number[] };
+
+  await openedAfterSync(page, () => signIn(page));
+  await closeNotesAndIntro(page);
+  // A reload shows the rating prompt: the submission count is read as the list is first shown.
+  await openedAfterSync(page, () => page.reload());
+  const labels = { btnNew: 'Report (2005)', btnPriority: 'Priority (4)', btnTodo: 'Awarded (4)', btnAudit: 'Audit (3)' };
+  for (const [id, label] of Object.entries(labels)) await expect(tab(page, id)).toHaveText(label);
+  await tab(page, 'btnNew').click();
+  expect(await activeRows(page).count()).toBeLessThan(80);
+
+  // The newest claim is the last of the tab, with the rating prompt after it.
+  const last = page.locator(`.q-tab-panel:visible [data-test="job-row"][data-claim="${ids.at(-1)}"]`);
+  await expect(async () => {
+    await page.mouse.wheel(0, 40_000);
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.locator('.q-tab-panel:visible .q-item').last()).toHaveAttribute('data-test', 'rating-prompt');
+  await expect(ratingPrompt(page)).toBeInViewport();
+  expect(await activeRows(page).count()).toBeLessThan(80);
+  const number = await last.locator('[data-test="claim-number"]').textContent();
+  await last.click();
+  await expect(page).toHaveURL(new RegExp(`/assessment/new/${ids.at(-1)}$`));
+  await expect(page.locator('[data-test="client-details"] [data-test="claim-number"]')).toHaveText(number ?? '');
+
+  await openedAfterSync(page, () => page.goBack());
+  await tab(page, 'btnNew').click();
+  type Listed = { type: string; priority?: unknown; detail?: { client?: { name?: string } } };
+  const { work } = (await (await request.get('/api/sp/work', { headers: bearer })).json()) as { work: Listed[] };
+  const inReport = (item: Listed) => ['assessment.new', 'assessment.unscheduled', 'assessment.todo'].includes(item.type) && !item.priority;
+  const patels = work.filter((item) => inReport(item) && item.detail?.client?.name === 'Ayesha Patel').length;
+  expect(patels).toBeGreaterThan(1);
+  const find = page.getByRole('textbox', { name: 'Find a claim' });
+  await find.fill('ayesha  PAT');
+  await expect(activeRows(page)).toHaveCount(patels);
+  await expect(activeRows(page).locator('[data-test="client-name"]')).toHaveText(Array(patels).fill('Ayesha Patel'));
+  await expect(tab(page, 'btnNew')).toHaveText(labels.btnNew);
+  expect(await seriousViolations(page), 'accessibility of the filtered list').toEqual([]);
+
+  await find.fill('');
+  await expect.poll(() => activeRows(page).count()).toBeGreaterThan(patels);
+  await expect(tab(page, 'btnNew')).toHaveText(labels.btnNew);
+});

@@ -421,10 +421,17 @@ export function arrivingClaim(id: number, sequence: number, now: number, urgent:
 export function bulkClaims(firstId: number, count: number, now: number): ClaimBody[] {
   return Array.from({ length: count }, (_, index) => {
     const id = firstId + index;
-    const claim = arrivingClaim(id, index, now - (count - 1 - index) * MINUTE_MS, false);
-    const firstName = clientAt(index + 18).name.split(' ')[0];
+    const [damage, description] = cycle(ARRIVING_DAMAGE, index);
+    const home = clientAt(index);
     const surname = clientAt(Math.floor(index / CLIENTS.length) + 7).name.split(' ').slice(1).join(' ');
-    const name = `${firstName} ${surname}`;
-    return { ...claim, detail: { ...claim.detail, client: { ...claim.detail.client, name } } };
+    return baseClaim(id, {
+      insurer: cycle(INSURERS, index),
+      client: { ...home, name: `${home.name.split(' ')[0]} ${surname}` },
+      damage,
+      description,
+      type: 'assessment.new',
+      date: now - (count - 1 - index) * MINUTE_MS,
+      excess: 2500,
+    });
   });
 }

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { WorkItem } from '../core/types';
 import { useDataStore } from '../core/stores/data';
 import JobList from './JobList.vue';
-import { allInBody, inBody, mountInLayout } from './test-kit';
+import { allInBody, inBody, mountInLayout, phoneWindow } from './test-kit';
 
 // Like the service, the answer is written into the local settings before the request leaves.
 const service = vi.hoisted(() => ({ settings: [] as [string, string][], failure: undefined as Error | undefined }));
@@ -199,5 +199,106 @@ describe('the rating prompt', () => {
     expect(opened()).toEqual(['https://store.example/review']);
     expect(prompt()).toBeNull();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a long list', () => {
+  const ROW = 71;
+  const many = (count: number) => Array.from({ length: count }, (_, i) => claim(i + 1, 'assessment.new'));
+  const drawnIds = () => rows().map((row) => Number(row.dataset.claim));
+  /**
+   * Scrolls the window to `top`, again until the list has caught up and draws claim `id` (a list
+   * still settling after it opened may put the window back once), and gives the rows drawn.
+   */
+  const scrolledTo = async (phone: ReturnType<typeof phoneWindow>, top: number, id: number) => {
+    await vi.waitFor(
+      () => {
+        phone.scroll(top);
+        expect(drawnIds()).toContain(id);
+      },
+      { timeout: 5000, interval: 100 },
+    );
+    await flushPromises();
+    return drawnIds();
+  };
+  const consecutive = (ids: number[]) => ids.map((_, i) => ids[0] + i);
+
+  it('draws only the rows in view and around them, follows the scroll, and ends with the rating row', async () => {
+    const phone = phoneWindow(ROW);
+    await showList(many(2000), { ratingVisible: true, submissions: 5 });
+
+    const first = await scrolledTo(phone, 0, Math.ceil(844 / ROW));
+    expect(first[0]).toBe(1);
+    expect(first).toEqual(consecutive(first));
+    expect(first.length).toBeLessThan(60);
+
+    const middle = await scrolledTo(phone, 1000 * ROW, 1001 + Math.floor(844 / ROW));
+    expect(middle).toContain(1001);
+    expect(middle).toEqual(consecutive(middle));
+    expect(middle.length).toBeLessThan(60);
+
+    const last = await scrolledTo(phone, 2000 * ROW + 500, 2000);
+    expect(last.at(-1)).toBe(2000);
+    expect(last.length).toBeLessThan(60);
+    // The prompt follows the last claim's divider.
+    const items = allInBody('[data-test="job-list"] .q-item');
+    expect(items.at(-1)).toBe(prompt());
+    expect(items.at(-2)).toBe(rows().at(-1));
+  });
+
+  it('taps open the claim of the row, also far down the list', async () => {
+    const phone = phoneWindow(ROW);
+    const { router } = await showList(many(2000));
+    await scrolledTo(phone, 1500 * ROW, 1503);
+    rows().find((row) => row.dataset.claim === '1503')?.click();
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('authenticated.dashboard.assessment.new');
+    expect(router.currentRoute.value.params.id).toBe('1503');
+  });
+});
+
+describe('"Find a claim"', () => {
+  const clients = ['Ayesha Patel', 'Pieter van der Merwe', 'Sipho Dlamini'];
+  const named = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      claim(i + 1, 'assessment.new', { detail: { type: 'Storm', description: '', client: { name: clients[i % 3], address: [], contact: {} } } }),
+    );
+  const field = () => inBody<HTMLInputElement>('input[data-test="find-claim"]');
+  const type = async (text: string) => {
+    const input = field()!;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    await flushPromises();
+  };
+
+  it('is offered above a list of more than 30 claims only', async () => {
+    await showList(named(30));
+    expect(field()).toBeNull();
+    mounted?.unmount();
+    await showList(named(31));
+    expect(field()?.getAttribute('placeholder')).toBe('Find a claim');
+    expect(field()?.getAttribute('aria-label')).toBe('Find a claim');
+  });
+
+  it('filters the rows as the user types, says when nothing matches, and shows every row once cleared', async () => {
+    phoneWindow(71).scroll(0);
+    await showList(named(31), { ratingVisible: true, submissions: 5 });
+    await vi.waitFor(() => expect(rows()).toHaveLength(31), { timeout: 5000 });
+
+    await type(' VAN DER merwe');
+    expect(rows().map((row) => text(row.querySelector('[data-test="client-name"]')))).toEqual(Array(10).fill('Pieter van der Merwe'));
+    await type('Q-17');
+    expect(rows().map((row) => row.dataset.claim)).toEqual(['17']);
+
+    await type('Sandton');
+    expect(rows()).toHaveLength(0);
+    expect(text(inBody('[data-test="no-claim-found"]'))).toBe('No claim matches “Sandton”');
+    expect(prompt()).not.toBeNull();
+
+    inBody<HTMLElement>('.q-field__focusable-action')?.click();
+    await flushPromises();
+    expect(field()?.value).toBe('');
+    await vi.waitFor(() => expect(rows()).toHaveLength(31), { timeout: 5000 });
+    expect(inBody('[data-test="no-claim-found"]')).toBeNull();
   });
 });

@@ -29,35 +29,29 @@ const byDate = (item: WorkItem): unknown => item.date;
 const byScheduleOrDate = (item: WorkItem): unknown => item.schedule ?? item.date;
 
 /**
- * Files the stored claims under the dashboard's tabs. The rules overlap (a flagged "job.new" or
- * "awarded.new" claim is in Priority and Awarded) and leave gaps (a flagged audit, or a type not
- * named, is in no tab).
+ * Files the stored claims under the dashboard's tabs, in one pass over the list. The rules overlap
+ * (a flagged "job.new" or "awarded.new" claim is in Priority and Awarded) and leave gaps (a flagged
+ * audit, or a type not named, is in no tab).
  */
 export function deriveTabs(work: readonly (WorkItem | null | undefined)[]): DashboardTabs {
-  const claims = work.filter((item): item is WorkItem => !!item && typeof item === 'object');
-  const pick = (belongs: (item: WorkItem, urgent: boolean) => boolean) =>
-    claims.filter((item) => belongs(item, isPrioritySet(item.priority)));
-
+  const report: WorkItem[] = [];
+  const priority: WorkItem[] = [];
+  const awarded: WorkItem[] = [];
+  const audit: WorkItem[] = [];
+  for (const item of work) {
+    if (!item || typeof item !== 'object') continue;
+    const { type } = item;
+    const urgent = isPrioritySet(item.priority);
+    if (REPORT_TYPES.includes(type) && !urgent) report.push(item);
+    if (ALWAYS_PRIORITY_TYPES.includes(type) || (urgent && PRIORITY_WHEN_FLAGGED_TYPES.includes(type))) priority.push(item);
+    if (AWARDED_TYPES.includes(type)) awarded.push(item);
+    if (AUDIT_TYPES.includes(type) && !urgent) audit.push(item);
+  }
   return {
-    tasksReport: sortByMinute(
-      pick((item, urgent) => REPORT_TYPES.includes(item.type) && !urgent),
-      byDate,
-    ),
-    tasksPriority: sortByMinute(
-      pick(
-        (item, urgent) =>
-          ALWAYS_PRIORITY_TYPES.includes(item.type) || (PRIORITY_WHEN_FLAGGED_TYPES.includes(item.type) && urgent),
-      ),
-      byDate,
-    ),
-    tasksAwarded: sortByMinute(
-      pick((item) => AWARDED_TYPES.includes(item.type)),
-      byScheduleOrDate,
-    ),
-    tasksAudit: sortByMinute(
-      pick((item, urgent) => AUDIT_TYPES.includes(item.type) && !urgent),
-      byDate,
-    ),
+    tasksReport: sortByMinute(report, byDate),
+    tasksPriority: sortByMinute(priority, byDate),
+    tasksAwarded: sortByMinute(awarded, byScheduleOrDate),
+    tasksAudit: sortByMinute(audit, byDate),
   };
 }
 

@@ -105,3 +105,46 @@ export async function mountInLayout(component: Component, options: MountOptions 
 /** The body of the page, where dialogs are rendered. */
 export const inBody = <T extends Element = HTMLElement>(selector: string): T | null => document.body.querySelector<T>(selector);
 export const allInBody = (selector: string): HTMLElement[] => [...document.body.querySelectorAll<HTMLElement>(selector)];
+
+/**
+ * A phone-sized window for virtual lists, which measure what they draw: every element stands at
+ * the top of the page, job rows and list rows are `rowHeight` high, dividers 1 px, the list's
+ * paddings as high as their style says, and the page as high as the list. The window scrolls
+ * with `scrollTo` and tells the list with a scroll event.
+ */
+export function phoneWindow(rowHeight: number, viewHeight = 844) {
+  let scrollY = 0;
+  const heightOf = (element: Element): number => {
+    if (element.classList.contains('q-virtual-scroll__padding')) return Number.parseFloat((element as HTMLElement).style.height) || 0;
+    if (element.classList.contains('q-item')) return rowHeight;
+    if (element.classList.contains('q-separator')) return 1;
+    if (element.classList.contains('q-virtual-scroll') || element.classList.contains('q-virtual-scroll__content')) {
+      return [...element.children].reduce((sum, child) => sum + heightOf(child), 0);
+    }
+    return 0;
+  };
+  const pageHeight = () => [...document.querySelectorAll('.q-virtual-scroll')].reduce((sum, list) => sum + heightOf(list), 0);
+  const root = document.documentElement;
+  const scrollTo = (options?: ScrollToOptions | number, y?: number) => {
+    const top = typeof options === 'number' ? y : options?.top;
+    if (top !== undefined) scrollY = Math.max(0, Math.min(top, pageHeight() - viewHeight));
+  };
+  const spies = [
+    vi.spyOn(root, 'clientHeight', 'get').mockImplementation(() => viewHeight),
+    vi.spyOn(root, 'scrollHeight', 'get').mockImplementation(pageHeight),
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => scrollY),
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const height = this === root ? pageHeight() : heightOf(this);
+      return DOMRect.fromRect({ x: 0, y: -scrollY, width: 390, height });
+    }),
+    vi.spyOn(window, 'scrollTo').mockImplementation(scrollTo as typeof window.scrollTo),
+  ];
+  onTestFinished(() => spies.forEach((spy) => spy.mockRestore()));
+  return {
+    /** Scrolls the window; the list catches up once scrolling pauses, a few frames later. */
+    scroll(top: number) {
+      scrollTo({ top });
+      window.dispatchEvent(new Event('scroll'));
+    },
+  };
+}

@@ -36,7 +36,9 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'serviceWorker');
 });
 
-describe('start-up', () => {
+// Each test imports the whole app afresh; the first pays for transforming it, which on a loaded
+// machine takes longer than the default limit.
+describe('start-up', { timeout: 20_000 }, () => {
   it('mounts the root view on #app with the status icon component registered', async () => {
     const { app, container } = await start(true);
     expect(container.children.length).toBeGreaterThan(0);

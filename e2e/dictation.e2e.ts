@@ -46,7 +46,7 @@ test.describe('dictation into the report, in a browser that recognises speech', 
     await signInAs(page, DEMO_EMAIL);
   });
 
-  test('two sentences into a note at its cursor and one into an answer are saved and kept through a reload', async ({ page, request }) => {
+  test('two sentences into a note at its cursor and one into an answer, ended by leaving its view, are saved and kept through a reload', async ({ page, request }) => {
     const errors = collectErrors(page);
     await openReport(page, TODO_CLAIM);
     await showView(page, 'notes-btn');
@@ -67,7 +67,11 @@ test.describe('dictation into the report, in a browser that recognises speech', 
     await showView(page, 'info-btn');
     await tapToggle(damageAnswer(page), 'Dictate');
     await hear(page, { interim: 'kitchen door' }, { final: 'Kitchen door frame split at the lock.' });
-    await tapToggle(damageAnswer(page), 'Stop dictation');
+    // Putting the view away ends its dictation.
+    await showView(page, 'notes-btn');
+    await expect.poll(() => isRecognising(page)).toBe(false);
+    await showView(page, 'info-btn');
+    await expect(fieldOf(damageAnswer(page)).getByRole('button', { name: 'Dictate' })).toBeVisible();
     const answer = 'Kitchen door frame split at the lock.';
     await expect(damageAnswer(page)).toHaveValue(answer);
     expect(await recognitionLanguages(page)).toEqual(['en-ZA', 'en-ZA']);

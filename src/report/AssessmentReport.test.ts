@@ -157,17 +157,6 @@ describe('opening', () => {
     expect(inBody<HTMLElement>('[data-test="view-details"]')?.style.display).toBe('');
   });
 
-  it('stops dictation when its view is put away; the dictated words are kept as typed ones are', async () => {
-    const { fake } = await open();
-    await click('#notes-btn');
-    await click('[data-test="view-notes"] [data-test="dictate"]');
-    fake.emit.words('Gate motor replaced.', true);
-    await click('#items-btn');
-    expect(fake.calls).toContain('recogniser.stop');
-    expect(data.data[ID].notes![0].description).toBe('from the server Gate motor replaced.');
-    expect(data.hasLocalChanges(ID)).toBe(true);
-  });
-
   it('without signal takes the claim and its record from the device, and every view can be edited', async () => {
     server.work.mockRejectedValueOnce(new Error('Network Error'));
     await open();

@@ -137,6 +137,3 @@ export function useDictationController(): DictationController {
   }
   return controller;
 }
-
-/** Stops whatever dictation runs, as when the view that shows its field closes. */
-export const stopDictation = (): Promise<void> => useDictationController().stop();

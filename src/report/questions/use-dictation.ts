@@ -40,6 +40,8 @@ export function useDictation(text: DictatedText) {
     const ending = insertion;
     insertion = undefined;
     listening.value = false;
+    shownWatch?.disconnect();
+    shownWatch = undefined;
     if (ending) {
       const next = ending.finish(current());
       if (next !== current()) text.write(next);
@@ -70,16 +72,29 @@ export function useDictation(text: DictatedText) {
     aimedAt = insertionPoint();
   }
 
+  // A view put away hides its fields without closing them (a screen's tabs): a field that is no
+  // longer drawn ends its dictation.
+  let shownWatch: ResizeObserver | undefined;
+  function endWhenHidden(): void {
+    const field = text.field();
+    if (!field || typeof ResizeObserver === 'undefined') return;
+    shownWatch = new ResizeObserver(() => {
+      if (field.getClientRects().length === 0) void controller.stop(target);
+    });
+    shownWatch.observe(field);
+  }
+
   async function toggle(): Promise<void> {
     const at = aimedAt ?? insertionPoint();
     aimedAt = undefined;
     if (listening.value) return controller.stop(target);
     insertion = new DictatedInsertion(current(), at);
     listening.value = true;
+    endWhenHidden();
     await controller.start(target);
   }
 
-  // Leaving the screen ends the dictation; its last words still reach the record.
+  // Leaving the screen ends the dictation too; its last words still reach the record.
   onBeforeUnmount(() => void controller.stop(target));
 
   return { listening, available: controller.available, aim, toggle, onText, onEnd };

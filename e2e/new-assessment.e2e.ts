@@ -38,6 +38,7 @@ async function walkScheduleTour(page: Page): Promise<void> {
   await expect(popover).toContainText('Select and save the agreed appointment date and time.');
   await popover.getByRole('button', { name: 'Next' }).click();
   await expect(popover).toContainText('Select time and date to receive a notification reminder to call the client');
+  await expect(page.locator('#postponeSchedulingBtn')).toHaveClass(/driver-active-element/);
   await popover.getByRole('button', { name: 'Got It' }).click();
   await expect(popover).toHaveCount(0);
 }
@@ -159,8 +160,17 @@ test.describe('signed in as the demo provider', () => {
   test('a call reminder three days out needs no reason beyond the chosen one, and keeps the claim unscheduled', async ({ page, request }) => {
     // Before the client consents, a date can only be a time to call back.
     await openFromReport(page, CALLBACK_CLAIM);
-    await walkScheduleTour(page);
+    // Without the client's consent " Schedule " is not there: the tour's first step stands in the
+    // middle of the screen with nothing highlighted, and its second step still finds its button.
     await expect(page.locator('#scheduleBtn')).toHaveCount(0);
+    const firstStep = page.locator('.driver-popover');
+    await expect(firstStep).toContainText('Select and save the agreed appointment date and time.');
+    await expect(page.locator('.driver-active-element:not(#driver-dummy-element)')).toHaveCount(0);
+    const box = await firstStep.boundingBox();
+    const viewport = page.viewportSize();
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - (viewport?.width ?? 0) / 2)).toBeLessThan(24);
+    expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - (viewport?.height ?? 0) / 2)).toBeLessThan(48);
+    await walkScheduleTour(page);
     await page.locator('#postponeSchedulingBtn').click();
 
     const dialog = dialogOf(page, 'reminder-dialog');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { fasCalendarDay, fasCalendarMinus, fasCalendarPlus, fasMagnifyingGlass } from '@quasar/extras/fontawesome-v7';
 import type { WorkItem } from '../core/types';
 import { useDataStore } from '../core/stores/data';
 import JobList from './JobList.vue';
@@ -84,6 +85,24 @@ describe('JobList rows', () => {
     expect(text(rejection.querySelector('[data-test="row-date"]'))).toBe('6 Sep 08:00');
     expect(complete.querySelector('[data-test="type-chip"]')?.classList).toContain('bg-blue');
     expect(text(complete.querySelector('[data-test="row-date"]'))).toBe('');
+  });
+
+  it.each([
+    ['audit.todo', 'orange', fasMagnifyingGlass],
+    ['audit.unconfirmed', 'pink', fasMagnifyingGlass],
+    ['assessment.new', 'pink', fasCalendarDay],
+    ['awarded.new', 'pink', fasCalendarDay],
+    ['assessment.unscheduled', 'green', fasCalendarMinus],
+    ['assessment.todo', 'green', fasCalendarMinus],
+    ['awarded.scheduled', 'blue', fasCalendarPlus],
+    ['awarded.complete', 'blue', fasCalendarPlus],
+  ])('gives a %s claim a %s chip with its own icon', async (type, colour, icon) => {
+    await showList([claim(1, type)]);
+    const chip = rows()[0].querySelector('[data-test="type-chip"]');
+    expect(chip?.classList).toContain(`bg-${colour}`);
+    expect(chip?.classList).toContain('q-chip--square');
+    // The icon set draws each icon as one path: the path drawn is the icon's own.
+    expect(chip?.querySelector('svg path')?.getAttribute('d')).toBe(icon.split('@@')[0]);
   });
 
   it('opens the claim screen by type, and a rejection with type "rejection"', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createMemoryHistory, type Router } from 'vue-router';
+import { createMemoryHistory, createWebHashHistory, type Router } from 'vue-router';
 import { createAppRouter, signInRedirect } from './router';
 import { mountShell } from './test-kit';
 
@@ -87,5 +87,21 @@ describe('navigation guard', () => {
     await flushPromises();
     expect(wrapper.find('[data-test="claim"]').text()).toContain('PGI-2');
     expect(wrapper.find('[data-test="claim"]').text()).not.toContain('PGI-1');
+  });
+
+  it('the back arrow of a claim screen reached from another claim screen goes back to that screen, not to the dashboard', async () => {
+    const claim = (id: number) => ({ id, number: `PGI-${id}`, type: 'awarded.new', date: '2025-06-01 10:00:00' });
+    // The browser's own history, as the app has it: it knows whether there is a step back.
+    window.location.hash = '';
+    const { router, wrapper } = await mountShell({
+      path: '/awarded/new/2',
+      before: ['/', '/awarded/new/1'],
+      history: createWebHashHistory(),
+      setUp: ({ data }) => void (data.work = [claim(1), claim(2)]),
+    });
+    await wrapper.find('[data-test="back"]').trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/awarded/new/1'));
+    await flushPromises();
+    expect(wrapper.find('[data-test="claim"]').text()).toContain('PGI-1');
   });
 });

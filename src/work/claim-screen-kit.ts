@@ -83,6 +83,19 @@ export async function pickOption(selector: string, label: string): Promise<void>
   await flushPromises();
 }
 
+/**
+ * The options of the select at `selector` as its menu lists them, read from the open menu, blanks
+ * kept; the menu is closed again.
+ */
+export async function optionLabels(selector: string): Promise<string[]> {
+  await click(selector);
+  const labels = [...document.body.querySelectorAll<HTMLElement>('.q-menu .q-item')].map((item) => item.textContent ?? '');
+  // A second tap on the field closes its menu, as on a phone.
+  await click(selector);
+  if (document.body.querySelector('.q-menu')) throw new Error(`The menu of ${selector} stayed open`);
+  return labels;
+}
+
 /** Types into the input at `selector`, or the one inside it. */
 export async function typeInto(selector: string, text: string): Promise<void> {
   const found = inBody(selector);

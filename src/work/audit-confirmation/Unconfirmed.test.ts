@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useAuthStore } from '../../core/stores/auth';
 import { useDataStore } from '../../core/stores/data';
 import type { Permissions, WorkItem } from '../../core/types';
-import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../claim-screen-kit';
+import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, optionLabels, pickOption, textOf, typeInto } from '../claim-screen-kit';
 import { formatDistance } from './audit-lines';
 import Unconfirmed from './Unconfirmed.vue';
 
@@ -231,6 +231,7 @@ describe('Unconfirmed', () => {
       expect(textOf('[data-test="reject-audit-dialog"] [data-test="dialog-title"]')).toBe(' Reject Audit ');
       expect(has('[data-test="reject-audit-dialog"] .q-card__section .q-icon:not(.q-select__dropdown-icon)')).toBe(false);
       expect(fieldLabel('[data-test="reject-audit-dialog"] [data-test="reason-select"]')).toBe('Reason');
+      expect(await optionLabels('[data-test="reject-audit-dialog"] [data-test="reason-select"]')).toEqual(['Unavailable', 'Other']);
       expect(buttonLabels('[data-test="reject-audit-dialog"]')).toEqual([' Close ', ' Reject ']);
       expect(inBody('[data-test="reject-audit-confirm"]')?.hasAttribute('disabled')).toBe(false);
       expect(has('[data-test="reason-other"]')).toBe(false);

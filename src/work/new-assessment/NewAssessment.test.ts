@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { QDialog, QSelect } from 'quasar';
@@ -6,7 +6,7 @@ import type { Driver, DriveStep } from 'driver.js';
 import { events } from '../../core/events';
 import { tourFactoryKey, type TourFactory } from '../../core/tours/tour-factory';
 import type { Permissions, WorkItem } from '../../core/types';
-import { buttonLabels, fieldLabel, mountClaimScreen } from '../claim-screen-kit';
+import { buttonLabels, fieldLabel, mountClaimScreen, optionLabels } from '../claim-screen-kit';
 import NewAssessment from './NewAssessment.vue';
 
 const service = vi.hoisted(() => ({
@@ -384,10 +384,13 @@ describe('cancel', () => {
 describe('the scheduling tour', () => {
   const wait = () => new Promise((resolve) => setTimeout(resolve, 30));
 
-  it('runs once for an unscheduled claim, pointing at the two buttons from above', async () => {
+  it('runs once for an unscheduled claim, 10 ms after the screen opens, pointing at the two buttons from above', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
     const { auth, tours } = await open({ tourShown: false });
+    vi.advanceTimersByTime(9);
     expect(tours).toHaveLength(0);
-    await wait();
+    vi.advanceTimersByTime(1);
     expect(auth.tourFlags.schedule).toBe(true);
     expect(tours).toHaveLength(1);
     expect(tours[0].drives).toBe(1);
@@ -422,6 +425,7 @@ describe('layout', () => {
     expect(buttonLabels('[data-test="new-layout"]')).toEqual([' Reject ', ' Accept ']);
     await click('reject');
     expect(fieldLabel('[data-test="reject-dialog"] [data-test="reason-select"]')).toBe('Please provide a reason for reject');
+    expect(await optionLabels('[data-test="reject-dialog"] [data-test="reason-select"]')).toEqual(['Busy', 'Not my area', 'Not my scope', 'Other']);
     expect(buttonLabels('[data-test="reject-dialog"]')).toEqual([' Close ', ' Reject ']);
   });
 
@@ -440,6 +444,7 @@ describe('layout', () => {
 
     await click('postpone');
     expect(fieldLabel('[data-test="reminder-dialog"] [data-test="reason-select"]')).toBe('Reason');
+    expect(await optionLabels('[data-test="reminder-dialog"] [data-test="reason-select"]')).toEqual(['Client Unavailable', 'Other']);
     expect(fieldLabel('[data-test="reminder-dialog"] [data-test="date-field"]')).toBe('Call Date');
     expect(fieldLabel('[data-test="reminder-dialog"] [data-test="time-field"]')).toBe('Call Time');
     expect(findIn('reminder-dialog', 'reminder-note')?.textContent).toBe(
@@ -450,6 +455,12 @@ describe('layout', () => {
 
     await click('cancel');
     expect(fieldLabel('[data-test="cancel-dialog"] [data-test="reason-select"]')).toBe('Please provide a reason for cancelling the assessment');
+    expect(await optionLabels('[data-test="cancel-dialog"] [data-test="reason-select"]')).toEqual([
+      'Client cancelled claim',
+      'Another SP appointed',
+      'Client wants to use own SP ',
+      'Other',
+    ]);
     expect(buttonLabels('[data-test="cancel-dialog"]')).toEqual([' Close ', ' Cancel Assessment ']);
   });
 

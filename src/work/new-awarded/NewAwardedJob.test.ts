@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { serverOrigin, setServerOrigin } from '../../core/api/http';
 import type { Permissions, WorkItem } from '../../core/types';
-import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../claim-screen-kit';
+import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, optionLabels, pickOption, textOf, typeInto } from '../claim-screen-kit';
 import NewAwardedJob from './NewAwardedJob.vue';
 
 // The platform is played by the test; every call is recorded in order.
@@ -130,6 +130,7 @@ describe('NewAwardedJob layout', () => {
     await click('[data-test="schedule-dialog"] [data-test="dialog-close"]');
     await click('#postponeSchedulingBtn');
     expect(textOf('[data-test="reminder-dialog"] [data-test="dialog-title"]')).toBe(' Set Reminder ');
+    expect(await optionLabels('[data-test="reminder-dialog"] [data-test="reason-select"]')).toEqual(['Client Unavailable', 'Other']);
     expect(buttonLabels('[data-test="reminder-dialog"]')).toEqual([' Close ', ' Save ']);
     await click('[data-test="reminder-dialog"] [data-test="dialog-close"]');
     await click('#btn-cancel');
@@ -169,6 +170,12 @@ describe('NewAwardedJob layout', () => {
     expect(textOf('[data-test="cancel-dialog"] [data-test="dialog-title"]')).toBe(' Cancel Job ');
     expect(textOf('[data-test="cancel-warning"]')).toBe('Cancelling the job will remove it from the application.');
     expect(fieldLabel('[data-test="cancel-dialog"] [data-test="reason-select"]')).toBe('Please provide a reason for cancelling the job');
+    expect(await optionLabels('[data-test="cancel-dialog"] [data-test="reason-select"]')).toEqual([
+      'Client cancelled claim',
+      'Another SP appointed',
+      'Client wants to use own SP ',
+      'Other',
+    ]);
     expect(oneLine(textOf('[data-test="cancel-confirm"]'))).toBe('Cancel Job');
   });
 });

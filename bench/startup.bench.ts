@@ -14,8 +14,8 @@ import { distFolder } from './static-server';
  * What the app costs to start: the gzipped JavaScript and CSS that the login screen loads, the
  * JavaScript that the dashboard needs, and Lighthouse's mobile scores for the login screen. All of
  * it runs against the demo server (signing in needs it), which serves the built app itself.
- * Goals: the login screen loads at most 150 KB of gzipped JavaScript and 40 KB of gzipped CSS, and
- * scores at least 95 for performance and for accessibility. A missed goal is reported, not failed.
+ * Goals: the login screen loads at most 110 KB of gzipped JavaScript and 40 KB of gzipped CSS, and
+ * scores at least 95 for performance and 100 for accessibility. A missed goal is reported, not failed.
  */
 
 const LIGHTHOUSE_RUNS = 3;
@@ -129,20 +129,20 @@ export async function run(): Promise<Record<string, number>> {
       };
       const shared = sizes.dashboard.filter((asset) => loginPaths.has(asset.path));
       console.table([
-        { figure: 'login JS (gzip KB)', value: figures.login_js_gz_kb, goal: '≤ 150' },
+        { figure: 'login JS (gzip KB)', value: figures.login_js_gz_kb, goal: '≤ 110' },
         { figure: 'login CSS (gzip KB)', value: figures.login_css_gz_kb, goal: '≤ 40' },
         { figure: 'dashboard JS (gzip KB)', value: figures.dashboard_js_gz_kb, goal: '' },
         { figure: '  shared with login', value: totalKb(shared, 'js'), goal: '' },
         { figure: '  dashboard route only', value: totalKb(sizes.dashboard.filter((asset) => !loginPaths.has(asset.path)), 'js'), goal: '' },
         { figure: 'Lighthouse performance', value: figures.lighthouse_login_performance, goal: '≥ 95' },
-        { figure: 'Lighthouse accessibility', value: figures.lighthouse_login_accessibility, goal: '≥ 95' },
+        { figure: 'Lighthouse accessibility', value: figures.lighthouse_login_accessibility, goal: '= 100' },
       ]);
       console.log(`Lighthouse mobile, runs: ${runs.map((scores) => `${scores.performance}/${scores.accessibility}`).join(', ')} (performance/accessibility; median reported)`);
       const goals = [
-        ['login screen JS at most 150 KB gzipped', figures.login_js_gz_kb <= 150],
+        ['login screen JS at most 110 KB gzipped', figures.login_js_gz_kb <= 110],
         ['login screen CSS at most 40 KB gzipped', figures.login_css_gz_kb <= 40],
         ['Lighthouse performance at least 95', figures.lighthouse_login_performance >= 95],
-        ['Lighthouse accessibility at least 95', figures.lighthouse_login_accessibility >= 95],
+        ['Lighthouse accessibility 100', figures.lighthouse_login_accessibility >= 100],
       ] as const;
       for (const [goal, met] of goals) console.log(`${met ? 'met    ' : 'NOT MET'}  ${goal}`);
       return figures;

@@ -90,6 +90,8 @@ test.describe('new awarded job', () => {
     await closeDialog(page);
 
     await page.locator('#postponeSchedulingBtn').click();
+    // The control kit's own icons arrive with the signed-in screens: the select's arrow is drawn.
+    await expect(dialog(page).locator('.q-select__dropdown-icon svg')).toHaveCount(1);
     await choose(page, dialog(page), 'Reason', 'Other');
     await expect(dialog(page).getByLabel('Please provide additional information')).toBeVisible();
     await expectAccessible(page, 'the Set Reminder dialog');

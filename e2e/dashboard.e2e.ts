@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { clearNotices, resetDemo, seriousViolations, signIn } from './shell-helpers';
+import { clearNotices, closeByTapBeside, resetDemo, seriousViolations, signIn } from './shell-helpers';
 
 // Seeded claims of the demo user by tab, each in the order the tab sorts them (earliest first).
 const SEEDED_TABS = {
@@ -16,11 +16,6 @@ const ratingPrompt = (page: Page) => page.locator('[data-test="rating-prompt"]')
 const tab = (page: Page, id: string) => page.locator(`#${id}`);
 const activeRows = (page: Page) => page.locator('.q-tab-panel:visible [data-test="job-row"]');
 
-/** A tap on the dimmed backdrop, away from any dialog card. */
-async function tapOutside(page: Page): Promise<void> {
-  await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
-}
-
 /** Waits until the dashboard has finished the sync it runs as it opens. */
 async function openedAfterSync(page: Page, open: () => Promise<unknown>): Promise<void> {
   const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/sp/work');
@@ -35,9 +30,7 @@ async function openedAfterSync(page: Page, open: () => Promise<unknown>): Promis
 async function closeNotesAndIntro(page: Page): Promise<void> {
   await releaseNotes(page).getByRole('button', { name: 'Got It' }).click();
   await expect(releaseNotes(page)).toBeHidden();
-  await expect(welcome(page)).toBeVisible();
-  await tapOutside(page);
-  await expect(welcome(page)).toBeHidden();
+  await closeByTapBeside(page, welcome(page));
 }
 
 async function rowIds(rows: Locator): Promise<number[]> {
@@ -147,11 +140,8 @@ test('the release notes open once per build; "Got It" records it, a tap outside 
   await expect(notes.locator('[data-test="release-version"]')).toHaveText('vweb 01 Sep 2025');
   expect(await seriousViolations(page), 'accessibility of the release notes').toEqual([]);
 
-  await tapOutside(page);
-  await expect(notes).toBeHidden();
-  await expect(welcome(page)).toBeVisible();
-  await tapOutside(page);
-  await expect(welcome(page)).toBeHidden();
+  await closeByTapBeside(page, notes);
+  await closeByTapBeside(page, welcome(page));
   await openedAfterSync(page, () => page.reload());
   await expect(notes).toBeVisible();
 

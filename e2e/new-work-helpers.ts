@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './helpers';
-import { clearNotices, fillLogin, seriousViolations } from './shell-helpers';
+import { clearNotices, closeByTapBeside, fillLogin, seriousViolations } from './shell-helpers';
 
 export const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
@@ -45,10 +45,7 @@ export async function signInAs(page: Page, email: string): Promise<void> {
   const notes = page.locator('[data-test="release-notes"]');
   await notes.getByRole('button', { name: 'Got It', exact: true }).click();
   await expect(notes).toBeHidden();
-  const welcome = page.locator('[data-test="welcome-panel"]');
-  await expect(welcome).toBeVisible();
-  await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
-  await expect(welcome).toBeHidden();
+  await closeByTapBeside(page, page.locator('[data-test="welcome-panel"]'));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
 
@@ -79,6 +79,18 @@ export async function dismissDashboardDialogs(page: Page): Promise<void> {
     await page.keyboard.press('Escape');
   }
   await expect(dialogs).toHaveCount(0);
+}
+
+/**
+ * Closes a dialog with a tap on the dimmed backdrop beside it, as a user does. A dialog still
+ * opening ignores the tap, so the tap is repeated until the dialog has gone.
+ */
+export async function closeByTapBeside(page: Page, dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await expect(async () => {
+    await page.mouse.click(8, (page.viewportSize()?.height ?? 800) - 8);
+    await expect(dialog).toBeHidden({ timeout: 500 });
+  }).toPass();
 }
 
 export const snackbar = (page: Page) => page.locator('[data-test="snackbar"]');

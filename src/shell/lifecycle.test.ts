@@ -115,6 +115,7 @@ describe('lifecycle set-up', () => {
     const { isAppActive } = await start();
     fake.emit.received(ratedMessage);
     expect(raised).toEqual([['event-client-rated', ratedMessage.data]]);
+    await vi.dynamicImportSettled();
     expect(services.work).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('Push message received, app active:', isAppActive.value, expect.any(String));
   });
@@ -127,6 +128,8 @@ describe('lifecycle set-up', () => {
     await start();
     fake.emit.received({ data });
     expect(raised.map(([name]) => name)).toEqual(names);
+    // The claim services are loaded for the first synchronisation.
+    await vi.dynamicImportSettled();
     expect(services.work).toHaveBeenCalledTimes(syncs);
   });
 
@@ -134,6 +137,7 @@ describe('lifecycle set-up', () => {
     await start();
     fake.emit.tapped(ratedMessage);
     fake.emit.tapped({ data: { event: 'client-rated' } });
+    await vi.dynamicImportSettled();
     expect(services.work).toHaveBeenCalledTimes(1);
     expect(raised).toEqual([]);
   });

@@ -5,7 +5,6 @@ import type { Bridge, PushNotification, Unsubscribe } from '../bridge/types';
 import { raisePushEvent } from '../core/events';
 import { describeError } from '../core/http-status';
 import { AuthService } from '../core/services/auth-service';
-import { WorkService } from '../core/services/work-service';
 import { useAuthStore } from '../core/stores/auth';
 
 /** The package of the test build, the only one that takes immediate updates. */
@@ -33,7 +32,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * rejection, which the crash reporter records on a phone.
  */
 function startSynchronisation(): void {
-  void new WorkService().work();
+  // The claim services come with the first synchronisation, so that the app starts without them.
+  void import('../core/services/work-service').then(({ WorkService }) => new WorkService().work());
 }
 
 /** A push message received while the app is open: raises its event, refreshes the claims when asked. */

@@ -178,7 +178,8 @@ describe('root view', () => {
     const global = useGlobalStore();
 
     global.showDialog('The report was saved', 'Done');
-    await flushPromises();
+    // The dialog's code arrives with the first message.
+    await vi.waitFor(() => expect(dialogCard()).not.toBeNull());
 
     const card = dialogCard();
     expect(card?.textContent).toContain('The report was saved');
@@ -206,7 +207,7 @@ describe('root view', () => {
     await mountRootView();
     const global = useGlobalStore();
     global.showDialog('Photos uploaded');
-    await flushPromises();
+    await vi.waitFor(() => expect(dialogCard()).not.toBeNull());
 
     const backdrop = document.body.querySelector<HTMLElement>('.q-dialog__backdrop');
     expect(backdrop).not.toBeNull();

@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { Dialog, Quasar } from 'quasar';
-import iconSet from 'quasar/icon-set/svg-material-icons';
+import { Quasar } from 'quasar';
 import { installBridge } from '../bridge';
 import { createCapacitorBridge } from '../bridge/capacitor';
 import { http } from '../core/api/http';
@@ -10,6 +9,7 @@ import { describeError } from '../core/http-status';
 import { useAuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
 import { provideTours } from '../core/tours/tour-factory';
+import { libraryTourFactory } from '../core/tours/tour-library';
 import App from './App.vue';
 import { BRAND_COLOURS } from './brand';
 import StatusIcon from './StatusIcon.vue';
@@ -18,6 +18,7 @@ import { endSession } from './session-end';
 import { startCrashReporting } from './crash-reporting';
 import { startSaveRetry } from './save-retry-setup';
 import { flushChanges, startPersistence } from './persistence-setup';
+import { loadKitForSignedInScreens } from './signed-in-kit';
 import { APP_UPDATE } from './update/app-update';
 import { startOfflineWorker } from './update/offline-worker';
 
@@ -49,12 +50,14 @@ export async function startApp(): Promise<void> {
   };
 
   // 6. Control kit, router, stores with their persistence, guided tours.
-  app.use(Quasar, { iconSet, plugins: { Dialog }, config: { brand: { ...BRAND_COLOURS } } });
+  // The control kit's icons come with the signed-in screens (signed-in-kit.ts).
+  app.use(Quasar, { config: { brand: { ...BRAND_COLOURS } } });
   app.use(pinia);
   // The stores are restored before the router's first navigation asks whether a user is signed in.
   const persistence = await startPersistence(pinia, bridge);
+  loadKitForSignedInScreens(router);
   app.use(router);
-  provideTours(app);
+  provideTours(app, libraryTourFactory);
 
   // In a web browser, the offline worker and the offer of each new version it downloads.
   const update = bridge.isWebPlatform ? startOfflineWorker(() => flushChanges(persistence)) : undefined;

@@ -1,6 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue';
-import { driver, type Config, type Driver } from 'driver.js';
-import 'driver.js/dist/driver.css';
+import type { Config, Driver } from 'driver.js';
 
 export type TourOptions = Omit<Config, 'steps'>;
 
@@ -17,7 +16,7 @@ export function withDimmingOverlay(options: TourOptions = {}): TourOptions {
 }
 
 /** Makes the tour factory available to every screen. */
-export function provideTours(app: App, factory: TourFactory = driver): void {
+export function provideTours(app: App, factory: TourFactory): void {
   app.provide(tourFactoryKey, factory);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { matVisibility, matVisibilityOff } from '@quasar/extras/material-icons';
+import { fasEye, fasEyeSlash } from '@quasar/extras/fontawesome-v7';
 import { mountShell } from '../test-kit';
 import { LOGIN_ERROR_TIMEOUT_MS } from './login-error';
 
@@ -93,19 +93,19 @@ describe('Login', () => {
     const { wrapper } = await openLogin();
     const input = () => wrapper.find('input#password').attributes('type');
     const eye = wrapper.find('[data-test="password-eye"]');
-    // The icon's last path is the eye itself: open while masked, struck through while shown.
+    // The icon drawn: an open eye while masked, a struck-through eye while shown.
     const eyeIcon = () => eye.findAll('svg path').at(-1)?.attributes('d');
-    const pathOf = (icon: string) => icon.split('&&').at(-1);
+    const pathOf = (icon: string) => icon.split('&&').at(-1)?.split('@@')[0];
     expect(input()).toBe('password');
-    expect(eyeIcon()).toBe(pathOf(matVisibility));
+    expect(eyeIcon()).toBe(pathOf(fasEye));
     expect(eye.attributes('aria-label')).toBe('Show password');
     await eye.trigger('click');
     expect(input()).toBe('text');
-    expect(eyeIcon()).toBe(pathOf(matVisibilityOff));
+    expect(eyeIcon()).toBe(pathOf(fasEyeSlash));
     expect(eye.attributes('aria-label')).toBe('Hide password');
     await eye.trigger('click');
     expect(input()).toBe('password');
-    expect(eyeIcon()).toBe(pathOf(matVisibility));
+    expect(eyeIcon()).toBe(pathOf(fasEye));
   });
 
   it('labels the fields "Email" and "Password" and the button "Login"', async () => {

@@ -11,6 +11,8 @@ import { Persistence } from '../src/core/persist/persistence';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useConfigurationStore } from '../src/core/stores/configuration';
 import { useDataStore } from '../src/core/stores/data';
+import { driver } from 'driver.js';
+import 'driver.js/dist/driver.css';
 import { provideTours } from '../src/core/tours/tour-factory';
 import type { Photo } from '../src/core/types';
 import PhotoGroups from '../src/report/photos/PhotoGroups.vue';
@@ -179,7 +181,7 @@ const harness: PhotoHarness = {
     app.use(Quasar, { iconSet, plugins: { Dialog } });
     app.use(pinia);
     app.use(router);
-    provideTours(app);
+    provideTours(app, driver);
     await router.push(`/claim/${CLAIM_ID}`);
     app.mount('#app');
   },

@@ -8,6 +8,8 @@ import { installBridge } from '../src/bridge';
 import { createFakeBridge } from '../src/bridge/fake';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useDataStore } from '../src/core/stores/data';
+import { driver } from 'driver.js';
+import 'driver.js/dist/driver.css';
 import { provideTours } from '../src/core/tours/tour-factory';
 import type { ClaimData, RateCardCategory } from '../src/core/types';
 import Items from '../src/report/quote/Items.vue';
@@ -89,7 +91,7 @@ const harness: QuoteHarness = {
     await router.push(`/quote/${HARNESS_CLAIM}`);
     app = createApp({ render: () => h(RouterView) });
     app.use(Quasar, { iconSet }).use(pinia).use(router);
-    provideTours(app);
+    provideTours(app, driver);
     app.mount('#quote');
     await router.isReady();
     await until(() => document.getElementById('btn-ratecard-add') !== null);

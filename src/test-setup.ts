@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { config } from '@vue/test-utils';
-import { Dialog, Notify, Quasar } from 'quasar';
+import { Quasar } from 'quasar';
 
-config.global.plugins.push([Quasar, { plugins: { Dialog, Notify } }]);
+// The control kit as the app installs it: no plugins beyond its own.
+config.global.plugins.push(Quasar);

@@ -14,6 +14,9 @@ vi.mock('virtual:pwa-register', () => ({
   },
 }));
 
+const saveRetry = vi.hoisted(() => ({ starts: 0 }));
+vi.mock('./save-retry-setup', () => ({ startSaveRetry: () => void saveRetry.starts++ }));
+
 /** Starts the app afresh on a fake bridge, as the page does, and hands back the mounted app. */
 async function start(isWebPlatform: boolean) {
   vi.resetModules();
@@ -39,6 +42,24 @@ afterEach(() => {
 // Each test imports the whole app afresh; the first pays for transforming it, which on a loaded
 // machine takes longer than the default limit.
 describe('start-up', { timeout: 20_000 }, () => {
+  it('starts sending the work kept on the device with the first sign-in, once', async () => {
+    saveRetry.starts = 0;
+    const { app } = await start(true);
+    const { useAuthStore } = await import('../core/stores/auth');
+    const auth = useAuthStore();
+    await vi.dynamicImportSettled();
+    expect(saveRetry.starts).toBe(0);
+
+    Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'bearer-7', expires_at: Date.now() + 60_000 });
+    await vi.waitFor(() => expect(saveRetry.starts).toBe(1));
+    auth.logout();
+    Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'bearer-8', expires_at: Date.now() + 60_000 });
+    await vi.dynamicImportSettled();
+    expect(saveRetry.starts).toBe(1);
+    // Its router would follow the next test's addresses.
+    app.unmount();
+  });
+
   it('mounts the root view on #app with the status icon component registered', async () => {
     const { app, container } = await start(true);
     expect(container.children.length).toBeGreaterThan(0);
@@ -79,7 +100,8 @@ describe('start-up', { timeout: 20_000 }, () => {
     auth.tourFlags.dashboard = true;
     data.data[1005] = { notes: [{ title: 'Conclusion', description: 'unsaved' }] };
     const router = app.config.globalProperties.$router;
-    await router.push({ name: 'authenticated.notice' });
+    // A screen that stays where it is: the notice screen, with no notice stored, would go back by itself.
+    await router.push({ name: 'authenticated.dashboard.awarded.new', params: { id: '1010' } });
     http.defaults.adapter = async (config) => {
       throw new AxiosError('Unauthorized', 'ERR_BAD_REQUEST', config, null, { data: {}, status: 401, statusText: 'Unauthorized', headers: {}, config });
     };

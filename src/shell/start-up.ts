@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
 import { installBridge } from '../bridge';
@@ -6,7 +6,7 @@ import { createCapacitorBridge } from '../bridge/capacitor';
 import { http } from '../core/api/http';
 import { installHttpHooks } from '../core/api/hooks';
 import { describeError } from '../core/http-status';
-import { useAuthStore } from '../core/stores/auth';
+import { useAuthStore, type AuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
 import { provideTours } from '../core/tours/tour-factory';
 import { libraryTourFactory } from '../core/tours/tour-library';
@@ -16,7 +16,6 @@ import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
 import { endSession } from './session-end';
 import { startCrashReporting } from './crash-reporting';
-import { startSaveRetry } from './save-retry-setup';
 import { flushChanges, startPersistence } from './persistence-setup';
 import { loadKitForSignedInScreens } from './signed-in-kit';
 import { APP_UPDATE } from './update/app-update';
@@ -66,8 +65,31 @@ export async function startApp(): Promise<void> {
   // 7. Crash reporting on a phone, not waited for; work kept on the device is sent again
   // whenever the connection or the app comes back, for as long as the app runs.
   startCrashReporting(bridge);
-  startSaveRetry();
+  startSaveRetryOnceSignedIn(auth);
 
   // 8. Mount.
   app.mount('#app');
+}
+
+/**
+ * Only a signed-in user has work to send, so the sending machinery (the claim services) comes with
+ * the first signed-in moment: the login screen starts without it.
+ */
+function startSaveRetryOnceSignedIn(auth: AuthStore): void {
+  const start = () =>
+    import('./save-retry-setup')
+      .then(({ startSaveRetry }) => startSaveRetry())
+      .catch((error: unknown) => console.error('Sending the work kept on the device could not start:', describeError(error)));
+  if (auth.isAuthenticated) {
+    void start();
+    return;
+  }
+  const stopWatching = watch(
+    () => auth.isAuthenticated,
+    (signedIn) => {
+      if (!signedIn) return;
+      stopWatching();
+      void start();
+    },
+  );
 }

@@ -148,6 +148,7 @@ describe('lifecycle set-up', () => {
     fake.emit.registration('known-token');
     expect(services.token).not.toHaveBeenCalled();
     fake.emit.registration('new-token');
+    await vi.dynamicImportSettled();
     expect(services.token).toHaveBeenCalledExactlyOnceWith('new-token');
   });
 

@@ -4,7 +4,6 @@ import { useBridge } from '../bridge';
 import type { Bridge, PushNotification, Unsubscribe } from '../bridge/types';
 import { raisePushEvent } from '../core/events';
 import { describeError } from '../core/http-status';
-import { AuthService } from '../core/services/auth-service';
 import { useAuthStore } from '../core/stores/auth';
 
 /** The package of the test build, the only one that takes immediate updates. */
@@ -32,7 +31,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * rejection, which the crash reporter records on a phone.
  */
 function startSynchronisation(): void {
-  // The claim services come with the first synchronisation, so that the app starts without them.
+  // The claim services (and the HTTP client) come with the first synchronisation, so that the
+  // app starts without them.
   void import('../core/services/work-service').then(({ WorkService }) => new WorkService().work());
 }
 
@@ -64,6 +64,7 @@ async function sendPushToken(token: string): Promise<void> {
   const auth = useAuthStore();
   if (auth.user?.fcm_token === token) return;
   try {
+    const { AuthService } = await import('../core/services/auth-service');
     await new AuthService().token(token);
   } catch (error) {
     console.error('Push token upload failed:', describeError(error));

@@ -3,8 +3,7 @@ import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
 import { installBridge } from '../bridge';
 import { createCapacitorBridge } from '../bridge/capacitor';
-import { http } from '../core/api/http';
-import { installHttpHooks } from '../core/api/hooks';
+import { configureHttpHooks } from '../core/api/http-setup';
 import { describeError } from '../core/http-status';
 import { useAuthStore, type AuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
@@ -33,7 +32,7 @@ export async function startApp(): Promise<void> {
   // A session the server no longer knows ends at the login screen. The router makes its first
   // navigation only once it is installed (step 6), after the stores are restored.
   const router = createAppRouter(() => auth.isAuthenticated);
-  installHttpHooks(http, {
+  configureHttpHooks({
     token: () => auth.token,
     setLoading: global.setLoading,
     sessionEnded: () => endSession(auth, global, router),

@@ -1,7 +1,6 @@
 import { http } from './http';
+import { LOGIN_PATH } from './paths';
 import type { LoginResponse, User, WebTokenResponse } from '../types';
-
-export const LOGIN_PATH = '/api/sp/auth/login';
 
 /** Sign-in, push token and short-lived web token. */
 export class AuthApi {

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { isAxiosError } from 'axios';
 import { isHttpStatus } from '../http-status';
-import { LOGIN_PATH } from './auth-api';
+import { LOGIN_PATH } from './paths';
 
 export interface HookStores {
   /** The bearer token at the time of the request. */

@@ -1,4 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
+import { installHttpHooks } from './hooks';
+import { whenHttpHooksConfigured } from './http-setup';
 
 /** Time limits: a request that never answers fails like any other instead of holding the overlay. */
 export const JSON_TIMEOUT_MS = 30_000;
@@ -12,8 +14,9 @@ export function defaultServerOrigin(): string {
   return typeof window !== 'undefined' ? window.location.origin : '';
 }
 
-/** The one HTTP client of the app; the start-up installs its hooks. */
+/** The one HTTP client of the app, with the hooks that the start-up configured. */
 export const http: AxiosInstance = axios.create({ baseURL: defaultServerOrigin(), timeout: JSON_TIMEOUT_MS });
+whenHttpHooksConfigured((stores) => installHttpHooks(http, stores));
 
 export const serverOrigin = (): string => http.defaults.baseURL ?? '';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from './platform-fixture';
+import { startTestPlatform, type TestPlatform } from './test/platform-fixture';
 
 let platform: TestPlatform;
 beforeAll(async () => {

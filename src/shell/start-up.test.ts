@@ -42,24 +42,6 @@ afterEach(() => {
 // Each test imports the whole app afresh; the first pays for transforming it, which on a loaded
 // machine takes longer than the default limit.
 describe('start-up', { timeout: 20_000 }, () => {
-  it('starts sending the work kept on the device with the first sign-in, once', async () => {
-    saveRetry.starts = 0;
-    const { app } = await start(true);
-    const { useAuthStore } = await import('../core/stores/auth');
-    const auth = useAuthStore();
-    await vi.dynamicImportSettled();
-    expect(saveRetry.starts).toBe(0);
-
-    Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'bearer-7', expires_at: Date.now() + 60_000 });
-    await vi.waitFor(() => expect(saveRetry.starts).toBe(1));
-    auth.logout();
-    Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'bearer-8', expires_at: Date.now() + 60_000 });
-    await vi.dynamicImportSettled();
-    expect(saveRetry.starts).toBe(1);
-    // Its router would follow the next test's addresses.
-    app.unmount();
-  });
-
   it('mounts the root view on #app with the status icon component registered', async () => {
     const { app, container } = await start(true);
     expect(container.children.length).toBeGreaterThan(0);
@@ -144,5 +126,23 @@ describe('start-up', { timeout: 20_000 }, () => {
     const { APP_UPDATE } = await import('./update/app-update');
     expect(offlineWorker.registrations).toBe(registrations);
     expect(app.runWithContext(() => inject(APP_UPDATE, null)) !== null).toBe(isWebPlatform);
+  });
+
+  it('starts sending the work kept on the device with the first sign-in, once', async () => {
+    saveRetry.starts = 0;
+    const { app } = await start(true);
+    const { useAuthStore } = await import('../core/stores/auth');
+    const auth = useAuthStore();
+    await vi.dynamicImportSettled();
+    expect(saveRetry.starts).toBe(0);
+
+    Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'bearer-7', expires_at: Date.now() + 60_000 });
+    await vi.waitFor(() => expect(saveRetry.starts).toBe(1));
+    auth.logout();
+    Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'bearer-8', expires_at: Date.now() + 60_000 });
+    await vi.dynamicImportSettled();
+    expect(saveRetry.starts).toBe(1);
+    // Its router would follow the next test's addresses.
+    app.unmount();
   });
 });

@@ -69,13 +69,21 @@ describe('rate card search', () => {
     ['copper pipe', ['1/12']],
     ['burst pipe', ['1/11']],
     ['COPPER Pipe', ['1/12']],
-    // words common enough to stay at or below the threshold find nothing, and so do stop words
+    // words common enough to stay at or below the threshold find nothing
     ['replace', []], // 0.829 at best
     ['plumbing', []], // 0.693
     ['roof', []], // 0.903
     ['replace pipe', []],
+    // stop words among other words are skipped; a text of stop words only is searched as typed
+    ['seal the membrane', ['2/21']], // seal and membran 1.606 each
+    ['seal the', ['2/21']],
+    ['The Copper', ['1/12']],
+    ['pipe with the', ['1/11', '1/12']],
+    ['copper of geyser', []], // the remaining words still must all find the item
     ['the', []],
-    ['seal the', []],
+    ['the with a', []],
+    ['with', []], // "with" is no prefix of an indexed word, and "wall" is two edits away
+    ['a', ['3/30']], // searched as typed: the prefix "a" finds nothing, one edit of it finds "m" (1.161)
     // punctuation is a blank: no query syntax, no failure
     ['+pipe -burst', ['1/11']],
     ['copper-pipe', ['1/12']],

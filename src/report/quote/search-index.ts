@@ -16,7 +16,9 @@ import type { SearchableCategory } from './search-protocol';
  * term matched where, which the search never reads (a one-letter word took 30 ms on 5,000
  * items). Each word must score above the threshold on its own, and the result is the items that
  * every word finds: one query of several words would add the words' scores, so that a strong
- * word could carry a word that finds nothing.
+ * word could carry a word that finds nothing. The index holds no stop word, so a typed stop word
+ * finds at most words that begin with it: among other words it is skipped ("seal the membrane"
+ * is searched as "seal membrane"); a text of stop words only is searched as it stands.
  */
 
 /** The search waits for this long without typing, so that only the text that stands is searched. */
@@ -56,6 +58,16 @@ export const toSearchable = (text: unknown): string => (typeof text === 'string'
 /** The words of a search text, lower-cased; none for a text of blanks and punctuation only. */
 export function searchWords(text: string): string[] {
   return toSearchable(text).toLowerCase().trim().split(/ +/).filter(Boolean);
+}
+
+/** Whether the index drops a word: the stop word list of lunr's default pipeline, which builds the index. */
+const isStopWord = (word: string): boolean => lunr.stopWordFilter(new lunr.Token(word, {})) === undefined;
+
+/** The words a search text is searched by: its stop words are skipped unless it holds nothing else. */
+function searchedWords(text: string): string[] {
+  const words = searchWords(text);
+  const kept = words.filter((word) => !isStopWord(word));
+  return kept.length > 0 ? kept : words;
 }
 
 export function buildLunrIndex(card: readonly (SearchableCategory | null)[]): lunr.Index {
@@ -145,7 +157,7 @@ export class RateCardIndex {
 
   /** The keys of the items that every word of the text finds; null for an empty search, which lists everything. */
   search(text: string): Set<string> | null {
-    const words = searchWords(text);
+    const words = searchedWords(text);
     if (words.length === 0) return null;
     let found = new Set(this.found(words[0]));
     for (const word of words.slice(1)) {

@@ -8,6 +8,7 @@ import { tourFactoryKey, type TourFactory } from '../../core/tours/tour-factory'
 import type { Permissions, WorkItem } from '../../core/types';
 import { buttonLabels, fieldLabel, mountClaimScreen, optionLabels } from '../claim-screen-kit';
 import NewAssessment from './NewAssessment.vue';
+import { SCHEDULE_TOUR_DELAY_MS } from './schedule-tour';
 
 const service = vi.hoisted(() => ({
   accept: vi.fn(),
@@ -142,6 +143,8 @@ afterEach(() => {
 
 describe('a new assessment', () => {
   it('accepts in place: the screen turns into the unscheduled layout and the stored claim with it', async () => {
+    // The screen's pause too, so that the acceptance surely comes within it.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: NOW });
     const { stored, tours } = await open({ item: claim({ type: 'assessment.new', client_consent: false }), tourShown: false });
     expect(find('reject')?.textContent).toBe(' Reject ');
     expect(find('accept')?.textContent).toBe(' Accept ');
@@ -157,8 +160,8 @@ describe('a new assessment', () => {
     );
     expect(find('schedule')).toBeNull();
     expect(find('postpone')?.textContent).toBe(' Set Call Reminder ');
-    // The tour belongs to a claim opened as unscheduled, not to one accepted here.
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The tour belongs to a claim opened as unscheduled, not to one accepted here within its pause.
+    vi.advanceTimersByTime(SCHEDULE_TOUR_DELAY_MS);
     expect(tours).toHaveLength(0);
   });
 

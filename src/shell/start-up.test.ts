@@ -3,6 +3,10 @@ import { flushPromises } from '@vue/test-utils';
 import { inject, type App } from 'vue';
 import { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type { FakeBridge } from '../bridge/fake';
+// Loads the app's whole module graph once, while the file is collected, as any static import is:
+// on a busy machine that first load takes seconds. Each test then starts the app afresh from the
+// loaded modules (`vi.resetModules`) in milliseconds, and its time limit measures the start alone.
+import './start-up';
 
 const phone = vi.hoisted(() => ({ bridge: undefined as FakeBridge | undefined }));
 vi.mock('../bridge/capacitor', () => ({ createCapacitorBridge: () => phone.bridge!.bridge }));

@@ -13,10 +13,13 @@ const filesOf = (folder: string): string[] =>
     .filter((entry) => entry.isFile())
     .map((entry) => relative(folder, join(entry.parentPath, entry.name)));
 
-/** Runs the app's build as `npm run build` does, outside this test process's settings. */
+/**
+ * Runs the app's build as `npm run build` does, outside this test process's settings. It builds
+ * into a folder of its own, so it takes no lock: a build for the browser tests may run meanwhile.
+ */
 async function productionBuild(): Promise<string> {
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(VITEST|NODE_ENV|TEST|MODE)/.test(name)));
-  const { stdout, stderr } = await promisify(execFile)(join('node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir'], { env });
+  const { stdout, stderr } = await promisify(execFile)(join('node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], { env });
   return `${stdout}\n${stderr}`;
 }
 

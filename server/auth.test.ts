@@ -8,9 +8,11 @@ import { LIMITED_EMAIL } from './seed.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
 let server: TestServer;
+/** A clock that stands still until a test moves it, so that lifetimes and windows are exact however long the requests take. */
+const stoppedClock = (at = Date.now()) => () => at;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock: stoppedClock() });
 });
 afterAll(() => server.close());
 
@@ -41,11 +43,14 @@ describe('sign-in', () => {
 describe('sign-in limits', () => {
   const limits = { perAddress: 6, perEmail: 3, windowMs: 60_000, refusalPauseMs: 20 };
   const attempt = (target: TestServer, email: string, password = 'wrong-password') => target.post('/api/sp/auth/login', null, { email, password });
+  const startLimited = () => startTestServer({ signInLimits: limits, clock: stoppedClock() });
 
   it('refuses an e-mail address after its failed attempts with 429 and Retry-After, until the window ends', async () => {
-    const limited = await startTestServer({ signInLimits: limits });
+    const limited = await startLimited();
     try {
       for (let i = 0; i < limits.perEmail; i++) expect((await attempt(limited, 'demo@quorvane.test')).status).toBe(401);
+      // 59.4 s of the window are left, announced in whole seconds rounded up.
+      limited.advance(600);
       const refused = await attempt(limited, 'DEMO@quorvane.test ', 'quorvane-demo');
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('retry-after'))).toBe(60);
@@ -60,7 +65,7 @@ describe('sign-in limits', () => {
   });
 
   it('refuses an address that tries many e-mail addresses, also unknown ones', async () => {
-    const limited = await startTestServer({ signInLimits: limits });
+    const limited = await startLimited();
     try {
       const statuses = [];
       for (let i = 0; i <= limits.perAddress; i++) statuses.push((await attempt(limited, `guess-${i}@quorvane.test`)).status);
@@ -72,7 +77,7 @@ describe('sign-in limits', () => {
   });
 
   it('never limits staff who sign in successfully, and a success clears the e-mail address’s failures', async () => {
-    const limited = await startTestServer({ signInLimits: limits });
+    const limited = await startLimited();
     try {
       for (let i = 0; i < 2 * limits.perAddress; i++) expect((await attempt(limited, 'demo@quorvane.test', 'quorvane-demo')).status).toBe(200);
       for (const password of ['typo-1', 'typo-2', 'quorvane-demo', 'typo-3', 'typo-4', 'quorvane-demo']) {

@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import type { WorkItem, WorkListResponse } from '../src/core/types.js';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer, type ServerOptions } from './app.js';
 
-/** A server on a free port with its own data folder and a clock that tests can move forward. */
+/**
+ * A server on a free port with its own data folder and a clock that tests can move forward: the
+ * real clock, or the one given (a clock that stands still makes times exact however slowly the
+ * test runs).
+ */
 export interface TestServer {
   url: string;
   dataDir: string;
@@ -26,7 +30,8 @@ export interface TestServer {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvane-server-test-'));
   let shift = 0;
-  const server = await startServer({ demoControls: false, ...options, dataDir, clock: () => Date.now() + shift, port: 0 });
+  const clock = options.clock ?? Date.now;
+  const server = await startServer({ demoControls: false, ...options, dataDir, clock: () => clock() + shift, port: 0 });
 
   const call = (path: string, token: string | null, init: RequestInit = {}): Promise<Response> => {
     const headers = new Headers(init.headers);

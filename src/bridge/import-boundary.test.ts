@@ -2,6 +2,9 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
+// Loads the lint configuration, its plugins and parsers once, while the file is collected, as a
+// static import would be: on a busy machine that takes seconds, which the first test would pay.
+await eslint.lintText('', { filePath: 'src/dashboard/uses-phone.ts' });
 
 async function ruleIds(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });

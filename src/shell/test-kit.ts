@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, RouterView, type RouterHistory } from 'vue-router';
+import { createMemoryHistory, RouterView, type Router, type RouterHistory } from 'vue-router';
 import { installBridge } from '../bridge';
 import { createFakeBridge } from '../bridge/fake';
 import { useAuthStore } from '../core/stores/auth';
@@ -48,4 +48,19 @@ export async function mountShell(options: ShellOptions) {
   });
   await flushPromises();
   return { wrapper, router, auth, data: useDataStore(pinia), global: useGlobalStore(pinia), fake, errors };
+}
+
+/**
+ * Resolves once the router stands at the named route (at once when it already does): a test waits
+ * for the navigation itself, however long loading the modules of its screens takes.
+ */
+export function arrivedAt(router: Router, name: string): Promise<void> {
+  if (router.currentRoute.value.name === name) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = router.afterEach((to, _from, failure) => {
+      if (failure || to.name !== name) return;
+      stop();
+      resolve();
+    });
+  });
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises } from '@vue/test-utils';
 import { serverOrigin } from '../../core/api/http';
 import { events } from '../../core/events';
-import { DEMO_USER, mountShell } from '../test-kit';
+import { arrivedAt, DEMO_USER, mountShell } from '../test-kit';
 
 const services = vi.hoisted(() => ({ jwt: vi.fn(), work: vi.fn(), setting: vi.fn() }));
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.
@@ -180,7 +180,7 @@ describe('side menu', () => {
     data.data = { 5: { notes: [{ title: 'Conclusion', description: 'Roof repaired' }] } };
     auth.tourFlags.dashboard = true;
     await tap('logout');
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('unauthenticated.login'));
+    await arrivedAt(router, 'unauthenticated.login');
     expect(auth.user).toBeUndefined();
     expect(auth.token).toBeUndefined();
     expect(auth.tourFlags.dashboard).toBe(false);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { fasEye, fasEyeSlash } from '@quasar/extras/fontawesome-v7';
-import { mountShell } from '../test-kit';
+import { arrivedAt, mountShell } from '../test-kit';
 import { LOGIN_ERROR_TIMEOUT_MS } from './login-error';
 
 const auth = vi.hoisted(() => ({ login: vi.fn() }));
@@ -62,8 +62,9 @@ describe('Login', () => {
       return store.user;
     });
     await form.trigger('submit');
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('authenticated.dashboard'));
-    await vi.waitFor(() => expect(wrapper.find('[data-test="menu-button"]').exists()).toBe(true));
+    await arrivedAt(router, 'authenticated.dashboard');
+    await flushPromises();
+    expect(wrapper.find('[data-test="menu-button"]').exists()).toBe(true);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import './node-name-shim';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createWebHashHistory } from 'vue-router';
-import { mountShell } from '../test-kit';
+import { arrivedAt, mountShell } from '../test-kit';
 
 const work = vi.hoisted(() => ({ acknowledge: vi.fn() }));
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.
@@ -27,9 +27,6 @@ async function openNotice(notice: typeof NOTICE | null, { fromDashboard = true, 
   });
 }
 
-async function settle(router: { currentRoute: { value: { name?: unknown } } }, name: string) {
-  await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(name));
-}
 
 beforeEach(() => {
   work.acknowledge.mockResolvedValue(undefined);
@@ -60,18 +57,18 @@ describe('NoticeScreen', () => {
     await wrapper.find('[data-test="notice-acknowledge"]').trigger('click');
     await flushPromises();
     expect(work.acknowledge).toHaveBeenCalledWith(43);
-    await settle(router, 'authenticated.dashboard');
+    await arrivedAt(router, 'authenticated.dashboard');
   });
 
   it('with no notice stored it returns at once to the previous screen', async () => {
     const { router } = await openNotice(null);
-    await settle(router, 'authenticated.dashboard');
+    await arrivedAt(router, 'authenticated.dashboard');
     expect(work.acknowledge).not.toHaveBeenCalled();
   });
 
   it('opened directly with no notice and no previous screen it shows the dashboard', async () => {
     const { router } = await openNotice(null, { fromDashboard: false });
-    await settle(router, 'authenticated.dashboard');
+    await arrivedAt(router, 'authenticated.dashboard');
   });
 
   it('acknowledges the notice by its id, then goes back', async () => {
@@ -79,7 +76,7 @@ describe('NoticeScreen', () => {
     await wrapper.find('[data-test="notice-acknowledge"]').trigger('click');
     await flushPromises();
     expect(work.acknowledge).toHaveBeenCalledWith(42);
-    await settle(router, 'authenticated.dashboard');
+    await arrivedAt(router, 'authenticated.dashboard');
   });
 
   it.each([

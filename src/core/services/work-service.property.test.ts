@@ -94,23 +94,23 @@ describe('synchronisation with any answer', () => {
 
           watching.forEach((stop) => stop());
           expect(refused).toBe(!isWellFormed(answer));
-          for (const key of before.keys()) expect(toRaw(data.data)[key as unknown as number]).toBeTypeOf('object');
-          for (const [claimId, text] of audits) {
-            if (data.work.some((item) => item.id === claimId && AUDIT_TYPES.includes(item.type))) {
-              expect(JSON.stringify(toRaw(data.data[claimId]))).toBe(text);
-            }
-          }
-          for (const [key, text] of editedCopies) {
-            expect(toRaw(data.data)[key as unknown as number]).toBe(before.get(key));
-            expect(JSON.stringify(toRaw(data.data)[key as unknown as number])).toBe(text);
-          }
+          // Each rule is checked over every record at once: one assertion per rule and run keeps
+          // the 2,000 runs quick, and a failure names every record that breaks the rule.
+          const records = toRaw(data.data) as Record<string, unknown>;
+          expect([...before.keys()].filter((key) => typeof records[key] !== 'object'), 'records deleted').toEqual([]);
+          const changedAudits = [...audits].filter(
+            ([claimId, text]) => data.work.some((item) => item.id === claimId && AUDIT_TYPES.includes(item.type)) && JSON.stringify(records[claimId]) !== text,
+          );
+          expect(changedAudits.map(([claimId]) => claimId), 'audit records replaced').toEqual([]);
+          const changedEdits = [...editedCopies].filter(([key, text]) => records[key] !== before.get(key) || JSON.stringify(records[key]) !== text);
+          expect(changedEdits.map(([key]) => key), 'edited records replaced or changed').toEqual([]);
           if (refused) {
             expect(writes).toBe(0);
             expect(toRaw(data.work)).toBe(list);
           } else {
             expect(data.work.every((item) => typeof item.id === 'number')).toBe(true);
             expect(new Set(data.work.map((item) => item.id)).size).toBe(data.work.length);
-            for (const item of data.work) expect(data.data[item.id]).toBeTypeOf('object');
+            expect(data.work.filter((item) => typeof data.data[item.id] !== 'object').map((item) => item.id), 'listed claims without a record').toEqual([]);
           }
         },
       ),

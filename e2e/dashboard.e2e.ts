@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { clearNotices, closeByTapBeside, resetDemo, seriousViolations, signIn } from './shell-helpers';
+import { clearNotices, closeByTapBeside, dashboardSettled, resetDemo, seriousViolations, signIn } from './shell-helpers';
 
 // Seeded claims of the demo user by tab, each in the order the tab sorts them (earliest first).
 const SEEDED_TABS = {
@@ -21,9 +21,8 @@ async function openedAfterSync(page: Page, open: () => Promise<unknown>): Promis
   const synced = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/sp/work');
   await open();
   await synced;
-  await expect(tab(page, 'btnNew')).toBeVisible();
-  // The screen settles (tab choice, intro) right after the answer lands.
-  await page.waitForTimeout(300);
+  // The screen has then chosen its tab and asked for the intro.
+  await dashboardSettled(page);
 }
 
 /** A first sign-in shows the release notes, and the welcome panel once they are closed. */

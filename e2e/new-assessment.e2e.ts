@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, LIMITED_EMAIL } from './helpers';
 import { bearer, choose, expectAccessible, listedClaim, resetUser, signInAs } from './new-work-helpers';
+import { dashboardSettled } from './shell-helpers';
 
 // Seeded claims: a new assessment, an unscheduled one whose client has consented, and an
 // unscheduled one with a call-back time whose client has not.
@@ -18,8 +19,7 @@ const reportRow = (page: Page, id: number) => page.locator(`[data-test="panel-re
 
 /** The dashboard's Report tab once the list has settled (the dashboard synchronises as it opens). */
 async function showReportTab(page: Page): Promise<void> {
-  await expect(page.locator('#btnNew')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await dashboardSettled(page);
   await page.locator('#btnNew').click();
   await expect(page.locator('[data-test="panel-report"] [data-test="job-list"]')).toBeVisible();
 }

@@ -57,7 +57,5 @@ export async function choose(page: Page, scope: Locator, label: string, option: 
 
 /** No accessibility problem of impact serious or critical on the settled page. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Dialogs scale in; axe judges colours of the settled page.
-  await page.waitForTimeout(400);
   expect(await seriousViolations(page), `accessibility of ${what}`).toEqual([]);
 }

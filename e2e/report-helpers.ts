@@ -4,6 +4,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { makeJpeg } from '../src/report/photos/jpeg-fixtures';
 import type { ClaimData } from '../src/core/types';
 import { bearer, listedClaim } from './new-work-helpers';
+import { dashboardSettled } from './shell-helpers';
 
 /** The demo user's seeded assessment whose report is to be written (no valuation). */
 export const TODO_CLAIM = 1005;
@@ -12,8 +13,7 @@ export const jobRow = (page: Page, id: number) => page.locator(`[data-test="job-
 
 /** The dashboard's Report tab once its opening synchronisation has settled. */
 export async function showReportTab(page: Page): Promise<void> {
-  await expect(page.locator('#btnNew')).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await dashboardSettled(page);
   await page.locator('#btnNew').click();
 }
 

@@ -63,17 +63,21 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
 }
 
+/** Waits until the dashboard has the list it opens with and has acted on it (tab, notice, intro). */
+export async function dashboardSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-test="dashboard"]')).toHaveAttribute('aria-busy', 'false');
+}
+
 /**
  * Closes what the dashboard opens by itself on a first sign-in (the release notes, then the
  * welcome panel), so that a test of the shell can reach the app bar and the menu.
  */
 export async function dismissDashboardDialogs(page: Page): Promise<void> {
-  await expect(page.locator('#btnNew')).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await dashboardSettled(page);
   const dialogs = page.getByRole('dialog');
+  // From now on a dialog opens only as the one before it closes: the welcome panel after the notes.
   for (let round = 0; round < 5; round++) {
-    // The dialogs open shortly after the dashboard's first synchronisation, and one after the other.
-    await page.waitForTimeout(400);
+    await waitForStillPage(page);
     if ((await dialogs.count()) === 0) return;
     // Escape closes the one shown, as a tap outside it would.
     await page.keyboard.press('Escape');
@@ -95,8 +99,25 @@ export async function closeByTapBeside(page: Page, dialog: Locator): Promise<voi
 
 export const snackbar = (page: Page) => page.locator('[data-test="snackbar"]');
 
-/** Accessibility problems of impact serious or critical on the page as it is now. */
+/**
+ * Waits until nothing on the page moves: no transition of the control kit under way (a dialog
+ * scaling in, a panel sliding) and no animation of finite length running. Endless ones, such as
+ * a spinner, do not count.
+ */
+export async function waitForStillPage(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
+ * Accessibility problems of impact serious or critical on the page once it stands still: colours
+ * are judged as they end, not halfway through a dialog fading in.
+ */
 export async function seriousViolations(page: Page, include?: string): Promise<{ id: string; impact?: string | null; nodes: string[] }[]> {
+  await waitForStillPage(page);
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();

@@ -12,11 +12,14 @@ const sync = vi.hoisted(() => ({
   calls: 0,
   answer: undefined as (() => Partial<WorkListResponse>) | undefined,
   failure: undefined as Error | undefined,
+  /** When set, the answer waits for it. */
+  held: undefined as Promise<void> | undefined,
 }));
 vi.mock('../core/services/work-service', () => ({
   WorkService: class {
     async work() {
       sync.calls++;
+      await sync.held;
       if (sync.failure) throw sync.failure;
       const data = useDataStore();
       const answer = sync.answer?.() ?? {};
@@ -60,6 +63,7 @@ beforeEach(() => {
   sync.calls = 0;
   sync.answer = undefined;
   sync.failure = undefined;
+  sync.held = undefined;
 });
 afterEach(() => {
   mounted?.unmount();
@@ -124,6 +128,25 @@ describe('Dashboard', () => {
     expect(router.currentRoute.value.name).toBe('authenticated.notice');
     expect(welcomeOpen()).toBe(false);
     expect(auth.tourFlags.dashboard).toBe(false);
+  });
+
+  it.each([
+    ['comes', undefined],
+    ['fails', new Error('Network Error')],
+  ])('is busy until the list it opens with %s and the screen has acted on it', async (_case, failure) => {
+    let answer!: () => void;
+    sync.held = new Promise((resolve) => (answer = resolve));
+    sync.failure = failure;
+    sync.answer = () => ({ work: [claim('awarded.new', { priority: true })] });
+    const page = () => inBody('[data-test="dashboard"]');
+    await openDashboard({ setUp: ({ auth }) => (auth.tourFlags.dashboard = false) });
+    expect(page()?.getAttribute('aria-busy')).toBe('true');
+
+    answer();
+    await flushPromises();
+    expect(page()?.getAttribute('aria-busy')).toBe('false');
+    expect(inBody('#btnPriority')?.getAttribute('aria-selected')).toBe(String(!failure));
+    expect(welcomeOpen()).toBe(!failure);
   });
 
   it('keeps the stored list on Report when the opening sync fails, with no notice check and no welcome', async () => {

@@ -18,13 +18,8 @@ describe('the phone bridge boundary', () => {
     ['a re-export', "export { Camera } from '@capacitor/camera';\n", 'no-restricted-imports'],
     ['an import on demand', "export const load = () => import('@capawesome/capacitor-app-update');\n", 'no-restricted-syntax'],
     ['a community plugin on demand', "export const load = () => import('@capacitor-community/speech-recognition');\n", 'no-restricted-syntax'],
-  ])(
-    'refuses %s outside the bridge',
-    async (_case, code, rule) => {
-      expect(await ruleIds('src/dashboard/uses-phone.ts', code)).toEqual([rule]);
-      expect(await ruleIds('src/bridge/uses-phone.ts', code)).toEqual([]);
-    },
-    // The first lint loads the whole lint set-up (the TypeScript and template parsers).
-    30_000,
-  );
+  ])('refuses %s outside the bridge', async (_case, code, rule) => {
+    expect(await ruleIds('src/dashboard/uses-phone.ts', code)).toEqual([rule]);
+    expect(await ruleIds('src/bridge/uses-phone.ts', code)).toEqual([]);
+  });
 });

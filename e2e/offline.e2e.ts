@@ -3,22 +3,25 @@ import { expect, test } from './fixtures';
 import { DEMO_EMAIL } from './helpers';
 import { resetUser, signInAs } from './new-work-helpers';
 import { cachedUrls, reloadUnderWorker, startPublishingServer, type PublishingServer } from './offline-helpers';
-import { fillLogin, seriousViolations } from './shell-helpers';
+import { openReport, reportOpened, showReportTab, showView, TODO_CLAIM } from './report-helpers';
+import { seriousViolations } from './shell-helpers';
 
 // A seeded new assessment of the demo user.
 const NEW_CLAIM = 1001;
 
 const reportRows = (page: Page) => page.locator('[data-test="panel-report"] [data-test="job-row"]');
+const firstNote = (page: Page) => page.locator('[data-test="note-text"]').first();
 
-async function showReportTab(page: Page): Promise<void> {
-  await page.locator('#btnNew').click();
-  await expect(reportRows(page).first()).toBeVisible();
-}
-
-test('without signal the app starts from the device: the stored claims and a claim screen open', async ({ page, context, request }) => {
+test('without signal the app starts from the device: the stored claims, a claim screen and a stored report open', async ({ page, context, request }) => {
   await resetUser(request, DEMO_EMAIL);
   await signInAs(page, DEMO_EMAIL);
   await reloadUnderWorker(page);
+  // A note of the report kept on the device.
+  const note = 'Damp patch behind the geyser; the ceiling board is soft.';
+  await openReport(page, TODO_CLAIM);
+  await showView(page, 'notes-btn');
+  await firstNote(page).fill(note);
+  await page.locator('[data-test="back"]').click();
   await showReportTab(page);
   const listed = await reportRows(page).count();
 
@@ -30,6 +33,12 @@ test('without signal the app starts from the device: the stored claims and a cla
   await reportRows(page).and(page.locator(`[data-claim="${NEW_CLAIM}"]`)).click();
   await expect(page).toHaveURL(new RegExp(`/assessment/new/${NEW_CLAIM}$`));
   await expect(page.locator('[data-test="client-details"]')).toBeVisible();
+
+  // The report opens on what the device holds.
+  await page.locator('[data-test="back"]').click();
+  await openReport(page, TODO_CLAIM);
+  await showView(page, 'notes-btn');
+  await expect(firstNote(page)).toHaveValue(note);
 
   // The worker holds the app's own files and never an answer of the platform.
   const cached = await cachedUrls(page);
@@ -52,24 +61,13 @@ const updating = test.extend<object, { publishing: PublishingServer }>({
   baseURL: async ({ publishing }, use) => use(publishing.url),
 });
 
-updating('a new version is offered while the app is open, and its reload keeps an edit made just before', async ({ page, context, request, publishing }) => {
+updating('a new version is offered while a report is open, and its reload keeps a note typed just before', async ({ page, context, request, publishing }) => {
   await resetUser(request, DEMO_EMAIL);
-  const releaseNotes = page.locator('[data-test="release-notes"]');
   const offer = page.locator('[data-test="update-offer"]');
-  await page.goto('/');
-  await fillLogin(page);
-  await page.getByRole('button', { name: 'Login' }).click();
-  // A first sign-in shows the release notes, then the welcome panel once. The notes open on every
-  // start until they are read; Escape, like a tap beside them, closes them without recording it.
-  const welcome = page.locator('[data-test="welcome-panel"]');
-  await expect(releaseNotes).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(releaseNotes).toBeHidden();
-  await expect(welcome).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(welcome).toBeHidden();
+  await signInAs(page, DEMO_EMAIL);
   await reloadUnderWorker(page);
-  await expect(releaseNotes).toBeVisible();
+  await openReport(page, TODO_CLAIM);
+  await showView(page, 'notes-btn');
   await page.evaluate(() => Object.assign(window, { pageOfTheOldVersion: true }));
 
   publishing.publishNewBuild('second');
@@ -82,15 +80,17 @@ updating('a new version is offered while the app is open, and its reload keeps a
   expect(await page.evaluate(() => 'pageOfTheOldVersion' in window)).toBe(true);
   expect(await seriousViolations(page, '[data-test="update-offer"]')).toEqual([]);
 
-  // The edit: "Got It" records that these release notes were read.
-  await releaseNotes.getByRole('button', { name: 'Got It', exact: true }).click();
+  // The edit, the moment before "Reload": nothing has saved it to the platform.
+  const note = 'Water stain spreads along the cornice.';
+  await firstNote(page).fill(note);
   await offer.getByRole('button', { name: 'Reload', exact: true }).click();
 
   await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second');
   expect(await page.evaluate(() => 'pageOfTheOldVersion' in window)).toBe(false);
-  await expect(page.locator('#btnNew')).toBeVisible();
   await expect(offer).toHaveCount(0);
-  // The dashboard has opened and synchronised; the notes stay closed.
-  await page.waitForLoadState('networkidle');
-  await expect(releaseNotes).toHaveCount(0);
+  // The new version opens the same report, which has synchronised and kept the note.
+  await expect(page).toHaveURL(new RegExp(`/assessment/todo/${TODO_CLAIM}$`));
+  await reportOpened(page);
+  await showView(page, 'notes-btn');
+  await expect(firstNote(page)).toHaveValue(note);
 });

@@ -17,16 +17,25 @@ export async function showReportTab(page: Page): Promise<void> {
   await page.locator('#btnNew').click();
 }
 
-/** Clicks through every guided tour that shows within a moment, so the screen can be used. */
+/** Clicks through every guided tour the screen or view just opened shows, so that it can be used. */
 export async function walkTours(page: Page): Promise<void> {
   const popover = page.locator('.driver-popover');
   for (let round = 0; round < 20; round++) {
-    // Screens build their tours 250 ms after they open.
-    await page.waitForTimeout(400);
+    // Screens and views build their tours 250 ms after they open: a timer of the page's own, set
+    // later and due later, runs after theirs however busy the page is.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     if ((await popover.count()) === 0) return;
     await popover.locator('.driver-popover-next-btn').click();
   }
   throw new Error('A tour did not end');
+}
+
+/**
+ * Waits until the report screen has synchronised (or given up without signal): it then shows the
+ * claim's details and starts the wait for its tour.
+ */
+export async function reportOpened(page: Page): Promise<void> {
+  await expect(page.locator('[data-test="assessment-report"] [data-test="client-details"]')).toBeVisible();
 }
 
 /** Opens the claim's report from the dashboard's Report tab, as the user does, past its tour. */
@@ -34,7 +43,7 @@ export async function openReport(page: Page, id: number): Promise<void> {
   await showReportTab(page);
   await jobRow(page, id).click();
   await expect(page).toHaveURL(new RegExp(`/assessment/todo/${id}$`));
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await reportOpened(page);
   await walkTours(page);
 }
 

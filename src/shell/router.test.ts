@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createWebHashHistory, type Router } from 'vue-router';
 import { createAppRouter, signInRedirect } from './router';
-import { mountShell } from './test-kit';
+import { loadRouteScreens, mountShell } from './test-kit';
 
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.
 vi.mock('../dashboard/Dashboard.vue', () => ({ default: { name: 'Dashboard', render: () => null } }));
 vi.mock('../core/services/auth-service', () => ({ AuthService: class {} }));
 vi.mock('../core/services/work-service', () => ({ WorkService: class {} }));
+// The screens these tests open, loaded before any test runs.
+await loadRouteScreens();
 
 const ROUTES: [name: string, params: Record<string, string>, path: string][] = [
   ['unauthenticated.login', {}, '/login'],

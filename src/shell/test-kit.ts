@@ -1,13 +1,14 @@
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, RouterView, type Router, type RouterHistory } from 'vue-router';
+import { createMemoryHistory, RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { installBridge } from '../bridge';
 import { createFakeBridge } from '../bridge/fake';
 import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
 import { createAppRouter } from './router';
+import { routes } from './routes';
 
 export const DEMO_USER = { id: 7, name: 'Dana Field' };
 
@@ -63,4 +64,22 @@ export function arrivedAt(router: Router, name: string): Promise<void> {
       resolve();
     });
   });
+}
+
+/**
+ * Loads the screens that the route table loads on demand: those of the named routes with their
+ * layouts, or every one. A test file awaits it at its top level, so that the screens load while
+ * the file is collected, as static imports do: on a busy machine a first load of half the app
+ * takes seconds, which a test's time limit should not have to cover.
+ */
+export async function loadRouteScreens(...names: string[]): Promise<void> {
+  const leadsToNamed = (record: RouteRecordRaw): boolean =>
+    names.length === 0 || names.includes(String(record.name)) || (record.children ?? []).some(leadsToNamed);
+  const load = async (records: readonly RouteRecordRaw[]): Promise<void> => {
+    for (const record of records.filter(leadsToNamed)) {
+      if (typeof record.component === 'function') await (record.component as () => Promise<unknown>)();
+      await load(record.children ?? []);
+    }
+  };
+  await load(routes);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises } from '@vue/test-utils';
 import { serverOrigin } from '../../core/api/http';
 import { events } from '../../core/events';
-import { arrivedAt, DEMO_USER, mountShell } from '../test-kit';
+import { arrivedAt, DEMO_USER, loadRouteScreens, mountShell } from '../test-kit';
 
 const services = vi.hoisted(() => ({ jwt: vi.fn(), work: vi.fn(), setting: vi.fn() }));
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.
@@ -14,6 +14,8 @@ vi.mock('../../core/services/work-service', () => ({
     setting = services.setting;
   },
 }));
+// The screens these tests open, loaded before any test runs.
+await loadRouteScreens('authenticated.dashboard', 'unauthenticated.login');
 
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 let logged: ReturnType<typeof vi.spyOn>[];

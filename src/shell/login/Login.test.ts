@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { fasEye, fasEyeSlash } from '@quasar/extras/fontawesome-v7';
-import { arrivedAt, mountShell } from '../test-kit';
+import { arrivedAt, loadRouteScreens, mountShell } from '../test-kit';
 import { LOGIN_ERROR_TIMEOUT_MS } from './login-error';
 
 const auth = vi.hoisted(() => ({ login: vi.fn() }));
@@ -10,6 +10,8 @@ const auth = vi.hoisted(() => ({ login: vi.fn() }));
 vi.mock('../../dashboard/Dashboard.vue', () => ({ default: { name: 'Dashboard', render: () => null } }));
 vi.mock('../../core/services/auth-service', () => ({ AuthService: class { login = auth.login; } }));
 vi.mock('../../core/services/work-service', () => ({ WorkService: class {} }));
+// The screens these tests open, loaded before any test runs.
+await loadRouteScreens('unauthenticated.login', 'authenticated.dashboard');
 
 const PASSWORD = 'S3cret!pass';
 

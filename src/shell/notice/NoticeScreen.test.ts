@@ -2,13 +2,15 @@ import './node-name-shim';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createWebHashHistory } from 'vue-router';
-import { arrivedAt, mountShell } from '../test-kit';
+import { arrivedAt, loadRouteScreens, mountShell } from '../test-kit';
 
 const work = vi.hoisted(() => ({ acknowledge: vi.fn() }));
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.
 vi.mock('../../dashboard/Dashboard.vue', () => ({ default: { name: 'Dashboard', render: () => null } }));
 vi.mock('../../core/services/auth-service', () => ({ AuthService: class {} }));
 vi.mock('../../core/services/work-service', () => ({ WorkService: class { acknowledge = work.acknowledge; } }));
+// The screens these tests open, loaded before any test runs.
+await loadRouteScreens('authenticated.notice', 'authenticated.dashboard');
 
 const NOTICE = {
   id: 42,

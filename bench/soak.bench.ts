@@ -1,7 +1,8 @@
 /**
  * Save soak: reports with photos saved again and again against the demo server while it fails
- * about one upload in five, fails some report posts, and in some phases answers so slowly that
- * requests time out. The app's own services do the saving (the per-claim queue, the uploads, the
+ * about one upload in five, fails some report posts, loses the answers of some uploads and posts
+ * it has handled (the connection drops after the photo is stored), and in some phases answers so
+ * slowly that requests time out. The app's own services do the saving (the per-claim queue, the uploads, the
  * marks of unsaved work and the retry), over real HTTP; closing saves, " Save " and retries of one
  * claim are started together, four claims at once, and claim list synchronisations run among them.
  *
@@ -37,11 +38,15 @@ const SLOW_MS = 1200;
 
 /**
  * The faults are set anew each round (their counts start again), a round uploading about ten
- * photos: every fifth upload fails (with the time limits, about one in five overall) and every fifth report post.
+ * photos: every eighth upload fails and every tenth is stored and its answer lost (with the time
+ * limits, about one upload in five fails overall); every fifth report post fails and every seventh
+ * is handled and its answer lost.
  */
 const BASE_FAULTS: FaultRule[] = [
-  { route: '/api/image/upload', method: 'POST', everyNth: 5, status: 503 },
+  { route: '/api/image/upload', method: 'POST', everyNth: 8, status: 503 },
+  { route: '/api/image/upload', method: 'POST', everyNth: 10, dropAnswer: true },
   { route: '/api/sp/work/save', method: 'POST', everyNth: 5, status: 500 },
+  { route: '/api/sp/work/save', method: 'POST', everyNth: 7, dropAnswer: true },
 ];
 /** Every third round the claim list cannot be fetched. */
 const SYNC_FAULT: FaultRule = { route: '/api/sp/work', method: 'GET', status: 502 };
@@ -90,16 +95,18 @@ export async function run(): Promise<Record<string, number>> {
       await faults('DELETE');
       for (const rule of [...BASE_FAULTS, ...extra]) if (rule) await faults('POST', rule);
     };
-    const uploads = { sent: 0, failed: 0 };
+    const uploads = { sent: 0, failed: 0, answersLost: 0 };
     http.interceptors.response.use(
       (answer) => {
         if (answer.config.url === '/api/image/upload') uploads.sent++;
         return answer;
       },
-      (error: { config?: { url?: string } }) => {
+      (error: { config?: { url?: string }; response?: unknown; code?: string }) => {
         if (error.config?.url === '/api/image/upload') {
           uploads.sent++;
           uploads.failed++;
+          // No answer, and not the time limit: the connection dropped after the photo was stored.
+          if (!error.response && error.code !== 'ECONNABORTED') uploads.answersLost++;
         }
         return Promise.reject(error);
       },
@@ -186,6 +193,7 @@ export async function run(): Promise<Record<string, number>> {
     console.log(`| synchronisations (failed) | ${syncs} (${failedSyncs}) |`);
     console.log(`| claims the retry sent after a failure | ${sentByRetry} |`);
     console.log(`| uploads that failed | ${uploads.failed} of ${uploads.sent} (${Math.round((100 * uploads.failed) / uploads.sent)} %) |`);
+    console.log(`| uploads whose answer was lost after the photo was stored | ${uploads.answersLost} |`);
     console.log(`| photos taken | ${photos} |`);
     console.log(`| files stored | ${files.length} |`);
     console.log(`| photos lost | ${lost} |`);

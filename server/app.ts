@@ -10,6 +10,7 @@ import { openDatabase } from './db.js';
 import { consoleRoutes } from './console.js';
 import { demoRoutes } from './demo.js';
 import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
+import { IdempotentUploads } from './idempotent-uploads.js';
 import { ImageStore } from './images.js';
 import { limitJsonNesting } from './json-body.js';
 import { handleError, loggerOptions, pathOnly } from './logging.js';
@@ -79,9 +80,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close();
     throw error;
   }
+  const images = new ImageStore(join(options.dataDir, 'images'));
   const ctx: AppContext = {
     stores,
-    images: new ImageStore(join(options.dataDir, 'images')),
+    images,
+    keyedUploads: new IdempotentUploads(stores.uploadKeys, images, clock),
     clock,
     signInGuard: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, clock),
   };

@@ -1,3 +1,4 @@
+import type { IdempotentUploads } from './idempotent-uploads.js';
 import type { ImageStore } from './images.js';
 import type { SignInGuard } from './sign-in-limits.js';
 import type { Stores } from './stores.js';
@@ -6,6 +7,8 @@ import type { Stores } from './stores.js';
 export interface AppContext {
   stores: Stores;
   images: ImageStore;
+  /** Photo uploads that carry an idempotency key. */
+  keyedUploads: IdempotentUploads;
   clock: () => number;
   signInGuard: SignInGuard;
 }

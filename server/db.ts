@@ -56,6 +56,14 @@ CREATE TABLE IF NOT EXISTS claim_events (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS claim_events_by_claim ON claim_events (claim_id);
+CREATE TABLE IF NOT EXISTS upload_keys (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  sha256 TEXT NOT NULL,
+  path TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

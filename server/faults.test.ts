@@ -93,7 +93,24 @@ describe('fault injection', () => {
   it('matches method case-insensitively and counts each fault on its own', () => {
     const injector = new FaultInjector([{ route: '/a', method: 'get', everyNth: 2, status: 503 }, { route: '/a/b', delayMs: 5 }]);
     expect(injector.effect('POST', '/a')).toBeNull();
-    expect(injector.effect('GET', '/a/b')).toEqual({ delayMs: 5, status: null });
-    expect(injector.effect('GET', '/a')).toEqual({ delayMs: 0, status: 503 });
+    expect(injector.effect('GET', '/a/b')).toEqual({ delayMs: 5, status: null, dropAnswer: false });
+    expect(injector.effect('GET', '/a')).toEqual({ delayMs: 0, status: 503, dropAnswer: false });
+  });
+
+  it('handles a request whose answer it drops, every Nth when told', async () => {
+    const server = await startTestServer({ faults: '1' });
+    try {
+      const token = await server.login();
+      expect((await server.post('/api/demo/faults', token, { route: '/api/sp/auth/settings', dropAnswer: true, status: 500 })).status).toBe(400);
+      await server.post('/api/demo/faults', token, { route: '/api/sp/auth/settings', method: 'POST', everyNth: 2, dropAnswer: true });
+      const outcomes = [];
+      for (const value of ['yes', 'no', 'later']) {
+        outcomes.push(await server.post('/api/sp/auth/settings', token, { setting: 'rating', value }).then((answer) => answer.status, () => 'no answer'));
+        expect((await server.work(token)).settings.rating).toBe(value);
+      }
+      expect(outcomes).toEqual([200, 'no answer', 200]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -10,13 +10,19 @@ export interface FaultRule {
   method?: string;
   status?: number;
   delayMs?: number;
-  /** Only every Nth matching request fails (with `status`, 500 when not given). */
+  /** Only every Nth matching request fails (with `status`, 500 when not given), or loses its answer. */
   everyNth?: number;
+  /**
+   * The request is handled as usual, then the connection closes before the answer leaves: what a
+   * client sees when its connection drops after the server did the work.
+   */
+  dropAnswer?: boolean;
 }
 
 export interface FaultEffect {
   delayMs: number;
   status: number | null;
+  dropAnswer: boolean;
 }
 
 const DEFAULT_FAULT_STATUS = 500;
@@ -29,7 +35,7 @@ const NUMBER_LIMITS = {
   everyNth: [1, 1000],
 } as const;
 
-const RULE_KEYS: ReadonlySet<string> = new Set(['route', 'method', ...Object.keys(NUMBER_LIMITS)]);
+const RULE_KEYS: ReadonlySet<string> = new Set(['route', 'method', 'dropAnswer', ...Object.keys(NUMBER_LIMITS)]);
 
 /** One check for faults from the setting and from the fault routes. */
 export function isFaultRule(value: unknown): value is FaultRule {
@@ -45,14 +51,19 @@ export function isFaultRule(value: unknown): value is FaultRule {
     rule.route.startsWith('/') &&
     rule.route.length <= 500 &&
     (rule.method === undefined || (typeof rule.method === 'string' && /^[A-Za-z]{1,10}$/.test(rule.method))) &&
+    // An answer that never leaves has no status.
+    (rule.dropAnswer === undefined || (typeof rule.dropAnswer === 'boolean' && rule.status === undefined)) &&
     Object.entries(NUMBER_LIMITS).every(inRange)
   );
 }
 
+/** Whether a fault acts on the `count`th request it matched: every one, or every Nth. */
+const actsOn = (rule: FaultRule, count: number): boolean => rule.everyNth === undefined || count % rule.everyNth === 0;
+
 /** Whether the `count`th matching request of a fault fails, and with which status. */
 function faultStatus(rule: FaultRule, count: number): number | null {
-  if (rule.everyNth !== undefined) return count % rule.everyNth === 0 ? (rule.status ?? DEFAULT_FAULT_STATUS) : null;
-  return rule.status ?? null;
+  if (rule.dropAnswer || !actsOn(rule, count)) return null;
+  return rule.status ?? (rule.everyNth === undefined ? null : DEFAULT_FAULT_STATUS);
 }
 
 /** The active faults, each counting the requests it matched. */
@@ -80,6 +91,7 @@ export class FaultInjector {
     let matched = false;
     let delayMs = 0;
     let status: number | null = null;
+    let dropAnswer = false;
     for (const fault of this.faults) {
       if (!path.startsWith(fault.rule.route)) continue;
       if (fault.rule.method && fault.rule.method !== method.toUpperCase()) continue;
@@ -87,8 +99,9 @@ export class FaultInjector {
       fault.seen += 1;
       delayMs += fault.rule.delayMs ?? 0;
       status ??= faultStatus(fault.rule, fault.seen);
+      dropAnswer ||= fault.rule.dropAnswer === true && actsOn(fault.rule, fault.seen);
     }
-    return matched ? { delayMs, status } : null;
+    return matched ? { delayMs, status, dropAnswer } : null;
   }
 }
 
@@ -103,7 +116,7 @@ export function parseFaultSetting(setting: string | undefined): { enabled: boole
     throw new Error('The fault setting is neither "1" nor a JSON list of faults');
   }
   if (!Array.isArray(parsed) || !parsed.every(isFaultRule)) {
-    throw new Error('Each fault needs a "route" path prefix and may have "method", "status", "delayMs" and "everyNth"');
+    throw new Error('Each fault needs a "route" path prefix and may have "method", "status", "delayMs", "everyNth" and "dropAnswer" (without "status")');
   }
   return { enabled: true, initial: parsed };
 }
@@ -115,6 +128,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * routes act on the whole server, so only the demo user may call them, with its bearer token.
  */
 export async function installFaults(app: FastifyInstance, injector: FaultInjector, ctx: AppContext): Promise<void> {
+  const answersToDrop = new WeakSet<object>();
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOnly(request.url);
     if (path.startsWith(FAULT_ROUTES)) return;
@@ -122,6 +136,12 @@ export async function installFaults(app: FastifyInstance, injector: FaultInjecto
     if (!effect) return;
     if (effect.delayMs > 0) await sleep(effect.delayMs);
     if (effect.status !== null) return reply.code(effect.status).send({ error: 'Injected fault' });
+    if (effect.dropAnswer) answersToDrop.add(request.raw);
+  });
+  // Runs once the request has been handled, just before its answer would be written.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToDrop.has(request.raw)) request.raw.socket.destroy();
+    return payload;
   });
 
   await app.register(async (routes) => {

@@ -1,7 +1,10 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UploadResponse } from '../src/core/types.js';
 import { MAX_IMAGE_BYTES } from './images.js';
 import { TINY_JPEG, jpegOfSize } from './test-images.js';
+import { LIMITED_EMAIL } from './seed.js';
 import { startTestServer, type TestServer } from './test-server.js';
 
 let server: TestServer;
@@ -15,11 +18,17 @@ afterAll(() => server.close());
 
 const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-function upload(bytes: Uint8Array, type = 'image/jpeg', field = 'image'): Promise<Response> {
+function upload(bytes: Uint8Array, type = 'image/jpeg', field = 'image', headers: Record<string, string> = {}, as = token): Promise<Response> {
   const form = new FormData();
   form.append(field, new Blob([bytes], { type }));
-  return server.call('/api/image/upload', token, { method: 'POST', body: form });
+  return server.call('/api/image/upload', as, { method: 'POST', body: form, headers });
 }
+
+const pathOf = async (response: Response): Promise<string> => {
+  expect(response.status).toBe(200);
+  return ((await response.json()) as UploadResponse).path;
+};
+const storedFiles = () => readdirSync(join(server.dataDir, 'images')).filter((name) => name.endsWith('.jpg')).length;
 
 describe('photo upload', () => {
   it('stores a JPEG under a generated name and serves it back', async () => {
@@ -72,6 +81,32 @@ describe('photo upload', () => {
     expect((await upload(TINY_JPEG, 'image/jpeg', 'photo')).status).toBe(400);
     const json = await server.call('/api/image/upload', token, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
     expect(json.status).toBe(406);
+  });
+});
+
+describe('an upload with an idempotency key', () => {
+  const keyed = (key: string, bytes: Uint8Array, as = token) => upload(bytes, 'image/jpeg', 'image', { 'Idempotency-Key': key }, as);
+
+  it('sent again, quoted or bare, at once or later, stores the photo once and answers with its path', async () => {
+    const bytes = jpegOfSize(3000);
+    const before = storedFiles();
+    const [first, alongside] = await Promise.all([keyed('"photo-a"', bytes), keyed('photo-a', bytes)].map((answer) => answer.then(pathOf)));
+    expect(alongside).toBe(first);
+    expect(await pathOf(await keyed('"photo-a"', bytes))).toBe(first);
+    expect(storedFiles()).toBe(before + 1);
+
+    // Under another key, without one, or from another user, the same bytes are another upload.
+    const other = await pathOf(await keyed('"photo-b"', bytes));
+    const unkeyed = await pathOf(await upload(bytes));
+    const otherUser = await pathOf(await keyed('"photo-a"', bytes, await server.login(LIMITED_EMAIL)));
+    expect(new Set([first, other, unkeyed, otherUser]).size).toBe(4);
+    expect(storedFiles()).toBe(before + 4);
+  });
+
+  it('refuses a key used before for other bytes, and a malformed key', async () => {
+    await pathOf(await keyed('"photo-c"', jpegOfSize(1000)));
+    expect((await keyed('"photo-c"', jpegOfSize(1001))).status).toBe(422);
+    for (const key of ['"unterminated', '"a"b"', 'x'.repeat(256), 'with blank']) expect((await keyed(key, TINY_JPEG)).status).toBe(400);
   });
 });
 

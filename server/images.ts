@@ -66,6 +66,11 @@ export class ImageStore {
     );
   }
 
+  /** Whether an image is stored under the path it was served by. */
+  async holds(path: string): Promise<boolean> {
+    return path.startsWith(IMAGE_PATH_PREFIX) && (await this.file(path.slice(IMAGE_PATH_PREFIX.length))) !== null;
+  }
+
   /** The file of a stored image, or null for a name the server did not generate or does not hold. */
   async file(name: string): Promise<string | null> {
     if (!IMAGE_NAME.test(name)) return null;

@@ -2,8 +2,9 @@ import { createReadStream } from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import type { UploadResponse } from '../src/core/types.js';
-import { requireAccount } from './auth.js';
+import { requireAccount, signedIn } from './auth.js';
 import type { AppContext } from './context.js';
+import { IDEMPOTENCY_HEADER, idempotencyKey } from './idempotent-uploads.js';
 import { MAX_IMAGE_BYTES } from './images.js';
 import { isJpeg } from './jpeg.js';
 
@@ -33,7 +34,11 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       isPartAFile: (fieldName, contentType, fileName) => fieldName === 'image' || contentType === 'application/octet-stream' || fileName !== undefined,
     });
 
+    // An upload may carry an idempotency key: sent again after its answer was lost, it stores
+    // nothing more and is answered with the path of the photo stored the first time.
     uploads.post('/api/image/upload', async (request, reply) => {
+      const key = idempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
+      if (key === false) return reply.code(400).send({ error: 'The Idempotency-Key is not a string of up to 255 visible characters' });
       let bytes: Buffer;
       try {
         const part = await request.file();
@@ -47,8 +52,10 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         return reply.code(400).send({ error: 'The multipart form is malformed' });
       }
       if (!isJpeg(bytes)) return reply.code(415).send({ error: 'Only JPEG images are accepted' });
-      const answer: UploadResponse = { path: await ctx.images.save(bytes) };
-      return answer;
+      if (key === undefined) return { path: await ctx.images.save(bytes) } satisfies UploadResponse;
+      const outcome = await ctx.keyedUploads.store(signedIn(request).id, key, bytes);
+      if ('reusedForOther' in outcome) return reply.code(422).send({ error: 'This Idempotency-Key came before with another photo' });
+      return { path: outcome.path } satisfies UploadResponse;
     });
   });
 };

@@ -4,6 +4,7 @@ import { MessagesStore } from './messages-store.js';
 import { NoticesStore } from './notices-store.js';
 import { RatecardsStore } from './ratecards-store.js';
 import { TokensStore } from './tokens-store.js';
+import { UploadKeysStore } from './upload-keys-store.js';
 import { UsersStore } from './users-store.js';
 
 /** Everything the routes reach the database through. */
@@ -15,6 +16,7 @@ export interface Stores {
   notices: NoticesStore;
   messages: MessagesStore;
   ratecards: RatecardsStore;
+  uploadKeys: UploadKeysStore;
 }
 
 export function createStores(db: Db, clock: () => number): Stores {
@@ -26,5 +28,6 @@ export function createStores(db: Db, clock: () => number): Stores {
     notices: new NoticesStore(db),
     messages: new MessagesStore(db),
     ratecards: new RatecardsStore(db),
+    uploadKeys: new UploadKeysStore(db),
   };
 }

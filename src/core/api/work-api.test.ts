@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { http, setServerOrigin } from './http';
@@ -11,6 +12,7 @@ import { useGlobalStore } from '../stores/global';
 import { startTestPlatform, type SeenRequest, type TestPlatform } from './test/platform-fixture';
 import { bytesOfDataUrl, DEMO_EMAIL, DEMO_PASSWORD, GREEN_JPEG, RED_JPEG } from './api-fixtures';
 import { DEMO_CLAIMS } from '../../../server/seed-claims';
+import { dataUrlOf, jpegOfSize } from '../../../server/test-images';
 import type { ClaimData, PhotoGroup, QuoteLine, WorkItem } from '../types';
 
 const pinia = createPinia();
@@ -212,6 +214,8 @@ describe('photo upload', () => {
     expect(body).toMatch(/Content-Type: image\/jpeg/i);
     expect(request.body.includes(bytesOfDataUrl(GREEN_JPEG))).toBe(true);
     expect(await storedImage(path)).toEqual(bytesOfDataUrl(GREEN_JPEG));
+    // The key is the photo's own: the SHA-256 of its bytes, the same at every upload of it.
+    expect(request.headers['idempotency-key']).toBe(`"${createHash('sha256').update(bytesOfDataUrl(GREEN_JPEG)).digest('hex')}"`);
   });
 });
 
@@ -299,6 +303,27 @@ describe('save', () => {
       { copy: { notes: [], rategroups: [] }, submit: false },
       { copy: { note: [], rategroups: [] }, submit: false },
     ]);
+  });
+
+  it('sent again after an upload whose answer was lost, stores that photo once', async () => {
+    const [first, second] = [dataUrlOf(jpegOfSize(5001)), dataUrlOf(jpegOfSize(5002))];
+    const record: ClaimData = { rategroups: [], photos: [{ title: 'Roof', photos: [photo(first, 'Ridge'), photo(second, 'Valley')] }] };
+    const before = await platform.storedPhotos();
+    // The platform stores the second photo, and the connection drops before its answer comes.
+    await platform.addFault({ route: '/api/image/upload', method: 'POST', everyNth: 2, dropAnswer: true });
+
+    const failure = await failureOf(api.save(DEMO_CLAIMS.rejection, record));
+    expect(isHttpStatus(failure, 500)).toBe(false);
+    expect(await platform.storedPhotos()).toBe(before + 2);
+    expect(record.photos![0].photos[1].source).toBe(second);
+
+    await platform.clearFaults();
+    await api.save(DEMO_CLAIMS.rejection, record);
+
+    expect(await platform.storedPhotos()).toBe(before + 2);
+    const [ridge, valley] = record.photos![0].photos.map((shot) => shot.source);
+    expect(await storedImage(ridge)).toEqual(bytesOfDataUrl(first));
+    expect(await storedImage(valley)).toEqual(bytesOfDataUrl(second));
   });
 
   it('stops at a failed upload without posting; the retry uploads only the photos still unsaved', async () => {

@@ -1,6 +1,7 @@
 import { http, UPLOAD_TIMEOUT_MS } from './http';
 import { dataUrlToBinary } from './data-url';
 import { uploadUnsavedPhotos } from './unsaved-photos';
+import { IDEMPOTENCY_HEADER, uploadKeyOf } from './upload-key';
 import { toWireCopy } from './wire';
 import type { ClaimData, PhotoGroup, UploadResponse, WorkListResponse } from '../types';
 
@@ -45,11 +46,17 @@ export class WorkApi {
     await http.post('/api/sp/auth/settings', { setting: name, value });
   }
 
-  /** Uploads one photo held as a data URL; returns where the platform stored it. */
+  /**
+   * Uploads one photo held as a data URL; returns where the platform stored it. The upload carries
+   * a key of the photo's own, so that sending it again after a lost answer stores it only once.
+   */
   async uploadPhoto(dataUrl: string): Promise<string> {
+    const image = dataUrlToBinary(dataUrl);
+    const key = await uploadKeyOf(image);
     const form = new FormData();
-    form.append('image', dataUrlToBinary(dataUrl));
-    const answer = await http.post<UploadResponse>('/api/image/upload', form, { timeout: UPLOAD_TIMEOUT_MS });
+    form.append('image', image);
+    const headers = key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key };
+    const answer = await http.post<UploadResponse>('/api/image/upload', form, { timeout: UPLOAD_TIMEOUT_MS, headers });
     return answer.data.path;
   }
 

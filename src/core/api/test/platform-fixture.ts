@@ -1,6 +1,6 @@
 import { createServer, request as forward, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../../../../server/app';
@@ -25,6 +25,8 @@ export interface TestPlatform {
   serverUrl: string;
   requests: SeenRequest[];
   json(request: SeenRequest): unknown;
+  /** How many photos the demo server holds. */
+  storedPhotos(): Promise<number>;
   addFault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   close(): Promise<void>;
@@ -90,6 +92,7 @@ export async function startTestPlatform(): Promise<TestPlatform> {
     serverUrl: server.url,
     requests,
     json: (seen) => JSON.parse(seen.body.toString('utf8')) as unknown,
+    storedPhotos: async () => (await readdir(join(dataDir, 'images'))).filter((name) => name.endsWith('.jpg')).length,
     addFault: (rule) => faults('POST', rule),
     clearFaults: () => faults('DELETE'),
     async close() {

@@ -74,6 +74,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function run(): Promise<Record<string, number>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-soak-'));
   const server = await startServer({ dataDir, demoControls: false, faults: '1', port: 0, host: '127.0.0.1' });
+  // Signing out stops the timer of the token's expiry, which would keep the process alive for hours.
+  let signOut: (() => void) | undefined;
   try {
     setActivePinia(createPinia());
     const auth = useAuthStore();
@@ -83,6 +85,7 @@ export async function run(): Promise<Record<string, number>> {
     installHttpHooks(http, { token: () => auth.token, setLoading: global.setLoading });
     http.interceptors.request.use((config) => ({ ...config, timeout: TIME_LIMIT_MS }));
     await new AuthService().login(DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    signOut = () => auth.endSession();
     const faults = async (method: 'POST' | 'DELETE', rule?: FaultRule) => {
       const answer = await fetch(`${server.url}/api/demo/faults`, {
         method,
@@ -200,6 +203,7 @@ export async function run(): Promise<Record<string, number>> {
     console.log(`| photos stored twice | ${storedTwice} |`);
     return { soak_saves: saves, soak_photos_lost: lost, soak_photos_stored_twice: storedTwice };
   } finally {
+    signOut?.();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
   }

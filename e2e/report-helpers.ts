@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
@@ -75,12 +76,17 @@ export const NEW_CLAIM = 1001;
 /** The demo user's seeded assessment that takes a valuation. */
 export const VAR_CLAIM = 1006;
 
-/** Small landscape JPEG files, each of its own shade, so that no two photos carry the same bytes. */
+/**
+ * Small landscape JPEG files, each of its own shade and with a speckle of its own call, so that no
+ * two photos carry the same bytes, in one test or in two: the demo server stores the same photo
+ * sent again by the same user only once.
+ */
 export function landscapeJpegs(folder: string, count: number): string[] {
   mkdirSync(folder, { recursive: true });
+  const speckle = Array.from({ length: 48 }, () => randomInt(16));
   return Array.from({ length: count }, (_, index) => {
     const file = join(folder, `site-${index + 1}.jpg`);
-    writeFileSync(file, makeJpeg({ width: 64, height: 48, shade: (x, y) => (40 + 50 * index + 7 * x + 5 * y) % 256 }));
+    writeFileSync(file, makeJpeg({ width: 64, height: 48, shade: (x, y) => (40 + 50 * index + 7 * x + 5 * y + speckle[y * 8 + x]) % 256 }));
     return file;
   });
 }

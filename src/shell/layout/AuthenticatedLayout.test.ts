@@ -30,7 +30,10 @@ beforeEach(() => {
   logged = consoleMethods.map((method) => vi.spyOn(console, method).mockImplementation(() => undefined));
   windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
 });
-afterEach(() => {
+afterEach(async () => {
+  // The layout's drawer animation ends on a timer of its own; a test that moved the drawer lets it
+  // end, so that it does not run after the page has gone.
+  await vi.waitFor(() => expect(document.body.classList.contains('q-body--layout-animate')).toBe(false));
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   Object.values(services).forEach((mock) => mock.mockReset());

@@ -300,7 +300,8 @@ describe('"Find a claim"', () => {
   });
 
   it('filters the rows as the user types, says when nothing matches, and shows every row once cleared', async () => {
-    phoneWindow(71).scroll(0);
+    // A tall window: every row of the short list is drawn.
+    phoneWindow(71, 2400).scroll(0);
     await showList(named(31), { ratingVisible: true, submissions: 5 });
     await vi.waitFor(() => expect(rows()).toHaveLength(31), { timeout: 5000 });
 

@@ -1,8 +1,9 @@
-import { computed, effectScope, type ComputedRef } from 'vue';
-import { useDataStore, type DataStore } from '../core/stores/data';
+import type { ComputedRef } from 'vue';
+import { useDataStore } from '../core/stores/data';
+import { storeComputed } from './store-computed';
 import { deriveTabs, type DashboardTabs } from './tabs';
 
-const tabsOfStore = new WeakMap<DataStore, ComputedRef<DashboardTabs>>();
+const tabsOfStore = new WeakMap<object, ComputedRef<DashboardTabs>>();
 
 /**
  * The dashboard's four lists, derived once per change of the stored work list and shared by every
@@ -10,11 +11,5 @@ const tabsOfStore = new WeakMap<DataStore, ComputedRef<DashboardTabs>>();
  */
 export function useDashboardTabs(): ComputedRef<DashboardTabs> {
   const data = useDataStore();
-  let tabs = tabsOfStore.get(data);
-  if (!tabs) {
-    // In a scope of its own, so that it outlives the dashboard that first asked for it.
-    tabs = effectScope(true).run(() => computed(() => deriveTabs(data.work)))!;
-    tabsOfStore.set(data, tabs);
-  }
-  return tabs;
+  return storeComputed(tabsOfStore, data, () => deriveTabs(data.work));
 }

@@ -3,6 +3,7 @@ import { dataUrlToBinary } from './data-url';
 import { uploadUnsavedPhotos } from './unsaved-photos';
 import { IDEMPOTENCY_HEADER, uploadKeyOf } from './upload-key';
 import { toWireCopy } from './wire';
+import { parseWorkList, type AnswerBytes } from './work-list-parse';
 import type { ClaimData, PhotoGroup, UploadResponse, WorkListResponse } from '../types';
 
 /** The query that carries a reason: present only for a non-empty text. */
@@ -13,8 +14,10 @@ const claimPath = (path: string, id: number): string => `${path}/${Math.trunc(id
 
 /** The claim list and every claim operation. */
 export class WorkApi {
+  /** The work list; its answer is parsed away from the page (`parseWorkList`) and checked by the caller. */
   async work(): Promise<WorkListResponse> {
-    return (await http.get<WorkListResponse>('/api/sp/work')).data;
+    const answer = await http.get<AnswerBytes>('/api/sp/work', { responseType: 'arraybuffer' });
+    return (await parseWorkList(answer.data)) as WorkListResponse;
   }
 
   async accept(id: number, accepted: boolean, date?: number | null, reason?: string | null): Promise<unknown> {

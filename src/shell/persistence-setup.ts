@@ -9,7 +9,10 @@ import { useGlobalStore } from '../core/stores/global';
 
 let failedWrites = 0;
 
-/** Restores the persisted stores from the device and keeps writing them back. */
+/**
+ * Restores the persisted stores from the device, all but the claims' records (`restoreRecords`
+ * of the persistence reads those, after the first screen), and keeps writing them back.
+ */
 export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Persistence> {
   if (bridge.isWebPlatform) void requestPersistentStorage();
   const global = useGlobalStore(pinia);
@@ -25,7 +28,7 @@ export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Pe
       onReadError: (message) => global.showError(message),
     },
   );
-  await persistence.restore();
+  await persistence.restoreStores();
   persistence.watch();
 
   // A change made just before the app is closed must reach the device.

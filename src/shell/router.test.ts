@@ -107,3 +107,21 @@ describe('navigation guard', () => {
     expect(wrapper.find('[data-test="claim"]').text()).toContain('PGI-1');
   });
 });
+
+describe('claim screens', () => {
+  it('open once the claims’ records are restored; the dashboard and the notice do not wait', async () => {
+    let restored!: () => void;
+    const records = new Promise<void>((resolve) => (restored = resolve));
+    const router = createAppRouter(() => true, createMemoryHistory(), () => records);
+    await router.push({ name: 'authenticated.dashboard' });
+    await router.push({ name: 'authenticated.notice' });
+    expect(router.currentRoute.value.name).toBe('authenticated.notice');
+
+    const opening = router.push({ name: 'authenticated.dashboard.assessment.new', params: { id: '11' } });
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('authenticated.notice');
+    restored();
+    await opening;
+    expect(router.currentRoute.value.name).toBe('authenticated.dashboard.assessment.new');
+  });
+});

@@ -19,9 +19,20 @@ export function signInRedirect(to: Destination, isAuthenticated: boolean): true 
   return true;
 }
 
-/** The app's router; `isAuthenticated` is read at every navigation. */
-export function createAppRouter(isAuthenticated: () => boolean, history: RouterHistory = createWebHashHistory()): Router {
+/**
+ * The app's router; `isAuthenticated` is read at every navigation. A claim screen (a route with a
+ * claim `id`) opens once `claimRecords` has settled: the claims' working records restored from
+ * the device, which the start reads after the first screen.
+ */
+export function createAppRouter(
+  isAuthenticated: () => boolean,
+  history: RouterHistory = createWebHashHistory(),
+  claimRecords: () => Promise<void> = () => Promise.resolve(),
+): Router {
   const router = createRouter({ history, routes });
   router.beforeEach((to) => signInRedirect(to, isAuthenticated()));
+  router.beforeEach(async (to) => {
+    if ('id' in to.params) await claimRecords();
+  });
   return router;
 }

@@ -4,6 +4,7 @@ import { Quasar } from 'quasar';
 import { installBridge } from '../bridge';
 import { createCapacitorBridge } from '../bridge/capacitor';
 import { configureHttpHooks } from '../core/api/http-setup';
+import { afterNextPaint } from '../core/after-paint';
 import { describeError } from '../core/http-status';
 import { useAuthStore, type AuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
@@ -30,8 +31,10 @@ export async function startApp(): Promise<void> {
   const auth = useAuthStore(pinia);
   const global = useGlobalStore(pinia);
   // A session the server no longer knows ends at the login screen. The router makes its first
-  // navigation only once it is installed (step 6), after the stores are restored.
-  const router = createAppRouter(() => auth.isAuthenticated);
+  // navigation only once it is installed (step 6), after the stores are restored; a claim screen
+  // waits for the claims' records.
+  let claimRecords = (): Promise<void> => Promise.resolve();
+  const router = createAppRouter(() => auth.isAuthenticated, undefined, () => claimRecords());
   configureHttpHooks({
     token: () => auth.token,
     setLoading: global.setLoading,
@@ -53,6 +56,18 @@ export async function startApp(): Promise<void> {
   app.use(pinia);
   // The stores are restored before the router's first navigation asks whether a user is signed in.
   const persistence = await startPersistence(pinia, bridge);
+  let recordsIn = false;
+  const readRecords = () => persistence.restoreRecords().then(() => void (recordsIn = true));
+  // A claim screen asked for before the records are in waits under the loading overlay.
+  claimRecords = async () => {
+    if (recordsIn) return;
+    global.setLoading(true);
+    try {
+      await readRecords();
+    } finally {
+      global.setLoading(false);
+    }
+  };
   loadKitForSignedInScreens(router);
   app.use(router);
   provideTours(app, libraryTourFactory);
@@ -61,13 +76,21 @@ export async function startApp(): Promise<void> {
   const update = bridge.isWebPlatform ? startOfflineWorker(() => flushChanges(persistence)) : undefined;
   if (update) app.provide(APP_UPDATE, update);
 
-  // 7. Crash reporting on a phone, not waited for; work kept on the device is sent again
-  // whenever the connection or the app comes back, for as long as the app runs.
+  // 7. Crash reporting on a phone, not waited for.
   startCrashReporting(bridge);
-  startSaveRetryOnceSignedIn(auth);
 
   // 8. Mount.
   app.mount('#app');
+
+  // 9. The claims' working records and photos, which no first screen needs, are read once it is
+  // drawn (a claim screen opened first asks for them at once). From then on, work kept on the
+  // device is sent again whenever the connection or the app comes back, for as long as the app runs.
+  void router
+    .isReady()
+    .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
+    .then(readRecords)
+    .then(() => startSaveRetryOnceSignedIn(auth))
+    .catch((error: unknown) => console.error('Restoring the claims stored on this device failed:', describeError(error)));
 }
 
 /**

@@ -1,9 +1,13 @@
 import { nextTick } from 'vue';
+import { afterNextPaint } from '../after-paint';
 import type { KeyValueStorage } from '../../bridge/types';
 import { encodeEntry, type Entry, type Schema } from './envelope';
 import type { KeyAccess } from './key-book';
 import { perClaimFieldOf } from './keys';
 import type { PhotoRefs } from './photo-refs';
+
+/** More entries than this in one write, and it waits for the screen to draw first. */
+const LARGE_WRITE = 50;
 
 /** Stands in the set of pending writes for the token in secure storage. */
 export const TOKEN_PENDING = 'secure:token';
@@ -62,7 +66,9 @@ export class BatchWriter {
   private readonly lastOrder = new Map<string, number>();
   private readonly reportedHeld = new Set<string>();
   private queuedBackups: [string, string][] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the write that is scheduled, if any. */
+  private timer: (() => void) | undefined;
+  private waitsForPaint = false;
   private batches = 0;
 
   constructor(private readonly options: WriterOptions) {}
@@ -73,14 +79,31 @@ export class BatchWriter {
 
   mark(key: string): void {
     this.dirty.add(key);
-    this.timer ??= setTimeout(() => void this.flush(), 0);
+    this.schedule();
+  }
+
+  /**
+   * Changes are written in the next task; many of them at once (a synchronisation's records)
+   * once the screen has drawn them too, so that the large write never holds up that draw.
+   */
+  private schedule(): void {
+    const large = this.dirty.size > LARGE_WRITE;
+    if (this.timer && (this.waitsForPaint || !large)) return;
+    this.cancelTimer();
+    this.waitsForPaint = large;
+    if (large) {
+      this.timer = afterNextPaint(() => void this.flush());
+    } else {
+      const timeout = setTimeout(() => void this.flush(), 0);
+      this.timer = () => clearTimeout(timeout);
+    }
   }
 
   /** Backups to write before anything else, and entries to delete once they are written. */
   queue(backups: [string, string][], deletes: string[]): void {
     this.queuedBackups.push(...backups);
     deletes.forEach((key) => this.pendingDeletes.add(key));
-    if (backups.length || deletes.length) this.timer ??= setTimeout(() => void this.flush(), 0);
+    if (backups.length || deletes.length) this.schedule();
   }
 
   stop(): void {
@@ -108,7 +131,7 @@ export class BatchWriter {
   }
 
   private cancelTimer(): void {
-    clearTimeout(this.timer);
+    this.timer?.();
     this.timer = undefined;
   }
 

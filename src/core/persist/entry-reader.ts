@@ -4,6 +4,9 @@ import { describeError } from '../http-status';
 /** How long restoring waits for the device storage to answer anything before it goes on without what is outstanding. */
 export const RESTORE_STALL_MS = 8_000;
 
+/** Reads asked of the storage in one task. */
+const READS_PER_TASK = 100;
+
 /** The entries read at start, and what could not be read. */
 export interface StoredEntries {
   texts: Map<string, string>;
@@ -108,7 +111,8 @@ function entryReader(storage: KeyValueStorage, clock: StallClock, result: Stored
   const readAll = async (keys: string[]): Promise<string[]> => {
     const failed: string[] = [];
     const outstanding = new Set(keys);
-    const reads = keys.map((key) =>
+    const reads: Promise<void>[] = [];
+    const ask = (key: string) =>
       storage.get(key).then(
         (text) => {
           clock.answered();
@@ -123,8 +127,12 @@ function entryReader(storage: KeyValueStorage, clock: StallClock, result: Stored
           console.error(`Reading ${key} from device storage failed: ${describeError(error)}`);
           failed.push(key);
         },
-      ),
-    );
+      );
+    // Thousands of reads are asked for a slice per task, so that asking holds the page only briefly.
+    for (let start = 0; start < keys.length; start += READS_PER_TASK) {
+      if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      for (const key of keys.slice(start, start + READS_PER_TASK)) reads.push(ask(key));
+    }
     await clock.until(Promise.all(reads));
     // What had not answered in time stays unanswered for this run, however late it comes.
     outstanding.forEach((key) => result.unreadable.add(key));
@@ -152,27 +160,70 @@ async function lookUp(read: (keys: Iterable<string>) => Promise<void>, result: S
 }
 
 /**
- * Reads every entry of the device storage, the first keys first. The list of keys and each entry that cannot be read
- * are tried once more; what still fails, or has not answered when the storage stopped answering,
- * is reported as unreadable. When the list of keys cannot be read, the entries are looked up by
- * key instead: `firstKeys`, then what `followUp` finds in them, until it finds nothing new.
+ * Reads the device storage in two steps, so that what the first screen needs is in before the
+ * rest is read: first the list of keys and the first keys, then every other entry. The list of
+ * keys and each entry that cannot be read are tried once more; what still fails, or has not
+ * answered when the storage stopped answering, is reported as unreadable. When the list of keys
+ * cannot be read, the entries are looked up by key instead: `firstKeys` in the first step, then
+ * what `followUp` finds in the entries read, until it finds nothing new. Each step has a clock of
+ * its own; when the storage stopped answering in the first step, the second reads nothing more.
  */
-export async function readStoredEntries(storage: KeyValueStorage, options: ReadOptions, clock: StallClock): Promise<StoredEntries> {
-  const result = noEntries();
-  const read = entryReader(storage, clock, result, options.onText);
-  const listing = await withRetry(clock, 'the list of entries', () => storage.keys());
-  if (listing !== TIMED_OUT && listing.ok) {
-    result.listed = true;
-    // The whole-store entries, the claim list the largest of them, are asked for first: parsing
-    // them goes on while the rest is read.
-    const listed = new Set(listing.value);
-    await read([...options.firstKeys.filter((key) => listed.has(key)), ...listing.value.filter((key) => !options.firstKeys.includes(key))]);
-    result.timedOut = clock.expired;
-  } else {
-    await lookUp(read, result, options.firstKeys, options.followUp, clock);
+export class TwoStepReader {
+  readonly entries = noEntries();
+  /** Listed keys that the first step did not read. */
+  private rest: string[] = [];
+  private toldStopped = false;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly options: ReadOptions,
+  ) {}
+
+  async readFirst(clock: StallClock): Promise<StoredEntries> {
+    const { entries, options } = this;
+    const read = entryReader(this.storage, clock, entries, options.onText);
+    const listing = await withRetry(clock, 'the list of entries', () => this.storage.keys());
+    if (listing !== TIMED_OUT && listing.ok) {
+      entries.listed = true;
+      const listed = new Set(listing.value);
+      await read(options.firstKeys.filter((key) => listed.has(key)));
+      this.rest = listing.value.filter((key) => !options.firstKeys.includes(key));
+    } else if (!clock.expired) {
+      await read(options.firstKeys);
+    }
+    this.stopped(clock);
+    return entries;
   }
-  if (result.timedOut) console.error('Device storage stopped answering: the app starts with what it could read');
-  return result;
+
+  async readRest(clock: StallClock): Promise<StoredEntries> {
+    const { entries, options } = this;
+    if (entries.timedOut) {
+      // What was not read before the storage stopped answering stays on the device as it is.
+      this.rest.forEach((key) => entries.unreadable.add(key));
+    } else {
+      const read = entryReader(this.storage, clock, entries, options.onText);
+      if (entries.listed) await read(this.rest);
+      else await lookUp(read, entries, [...options.followUp(entries.texts)].filter((key) => !entries.lookedUp.has(key)), options.followUp, clock);
+      this.stopped(clock);
+    }
+    this.rest = [];
+    return entries;
+  }
+
+  private stopped(clock: StallClock): void {
+    if (!clock.expired) return;
+    this.entries.timedOut = true;
+    if (this.toldStopped) return;
+    this.toldStopped = true;
+    console.error('Device storage stopped answering: the app starts with what it could read');
+  }
+}
+
+/** Reads every entry of the device storage, the first keys first (`TwoStepReader`, both steps on one clock). */
+export async function readStoredEntries(storage: KeyValueStorage, options: ReadOptions, clock: StallClock): Promise<StoredEntries> {
+  const reader = new TwoStepReader(storage, options);
+  await reader.readFirst(clock);
+  return reader.readRest(clock);
 }
 
 /** Looks entries up by key, as a start without the list of keys does: `keys`, then what `followUp` finds in them. */

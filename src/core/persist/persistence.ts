@@ -10,13 +10,14 @@ import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
 import type { ClaimData, PhotoGroup, WorkItem } from '../types';
 import { BatchWriter, TOKEN_PENDING } from './batch-writer';
+import { ClaimFieldsWatch, claimFieldsOfList } from './claim-fields-watch';
 import type { Entry, Schema } from './envelope';
-import { lookUpEntries, readStoredEntries, RESTORE_STALL_MS, StallClock } from './entry-reader';
+import { lookUpEntries, RESTORE_STALL_MS, StallClock, TwoStepReader } from './entry-reader';
 import { KeyBook, type LookUpOutcome } from './key-book';
 import { claimIdOf, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, PhotoRefs } from './photo-refs';
-import { keysReferredTo, parseEntry, restoreEntries, type ParsedEntry, type RestoredEntries } from './restore-entries';
-import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS } from './shapes';
+import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type ParsedEntry, type RestoredEntries } from './restore-entries';
+import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS, LEGACY_MARKS_FIELD } from './shapes';
 import { shareRepeated } from './shared-values';
 import { TokenStore } from './token-store';
 
@@ -64,18 +65,6 @@ const fieldsOf = (store: { $state: object }, keep: (field: string) => boolean): 
 const rawFields = (fields: Record<string, unknown>): Record<string, unknown> =>
   Object.fromEntries(Object.entries(fields).map(([field, value]) => [field, toRaw(value)]));
 
-/** The claims of a list and the values of their fields, in order, read without subscribing to them. */
-function claimFieldsOf(list: readonly unknown[]): unknown[] {
-  const values: unknown[] = [];
-  for (const claim of list) {
-    values.push(claim);
-    if (typeof claim === 'object' && claim !== null) for (const [field, value] of Object.entries(claim)) values.push(field, value);
-  }
-  return values;
-}
-
-const sameValues = (a: unknown[], b: unknown[]): boolean => a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-
 const STORE_KINDS = { auth: AUTH_FIELDS, configuration: CONFIGURATION_FIELDS, data: DATA_ROOT_FIELDS };
 
 /** Where each part of a claim's work is kept on the device. */
@@ -83,6 +72,27 @@ const DEVICE_COPY_FIELD: Record<DeviceCopyPart, PerClaimField> = { record: 'data
 
 const holdsPhotos = (groups: unknown): boolean =>
   Array.isArray(groups) && (groups as (PhotoGroup | null)[]).some((group) => Array.isArray(group?.photos) && group.photos.length > 0);
+
+/** A step run once, when first asked for; `done` settles with it, also for those who asked before it started. */
+class RecordsStep {
+  readonly done: Promise<void>;
+  private run!: () => void;
+  private started = false;
+
+  constructor(step: () => Promise<void>) {
+    this.done = new Promise<void>((resolve, reject) => {
+      this.run = () => step().then(resolve, reject);
+    });
+  }
+
+  start(): Promise<void> {
+    if (!this.started) {
+      this.started = true;
+      this.run();
+    }
+    return this.done;
+  }
+}
 
 /** Fields of the data store that have entries of their own, or live in the claims' entries. */
 const NOT_IN_DATA_ENTRY: readonly string[] = [WORK_KEY, ...PER_CLAIM_FIELDS, 'localChanges'];
@@ -98,11 +108,19 @@ export class Persistence {
   private readonly writer: BatchWriter;
   private readonly token: TokenStore | undefined;
   private readonly stops: WatchStopHandle[] = [];
-  private claimFieldsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** In-place changes of the claims in the list; followed from when the records are in. */
+  private readonly claimFields = new ClaimFieldsWatch(() => this.writer.mark(WORK_KEY));
   /** The per-claim entries followed, with the watcher of each progress entry. */
   private readonly followed = new Map<string, WatchStopHandle | undefined>();
   /** The JSON of each value that claims share, cached for the next write of the claim list. */
   private readonly sharedTexts = new WeakMap<object, string>();
+  /** The second step of restoring, once the first is done. */
+  private records: RecordsStep | undefined;
+  private recordsIn = false;
+  private watching = false;
+  private claimFieldsAtStart: unknown[][] = [];
+  /** Earlier builds' marks in the data entry, written back with it until the records hold them. */
+  private legacyMarks: { value: unknown } | undefined;
   private readonly keys = new KeyBook(
     (key) => this.readUnknown(key),
     (key) => this.writer.mark(key),
@@ -132,42 +150,95 @@ export class Persistence {
    * entries that cannot be read, or have not answered when the storage stops answering, are held.
    */
   async restore(): Promise<void> {
+    await this.restoreStores();
+    await this.restoreRecords();
+  }
+
+  /**
+   * The first step of `restore`: the whole-store entries and the claim list, all the first screen
+   * needs. Until `restoreRecords` has put the claims' records and marks back, nothing of a claim is
+   * merged or sent (`recordsRestored` of the edit tracking), and no claim entry or photo is written.
+   */
+  async restoreStores(): Promise<void> {
+    const clock = new StallClock(RESTORE_STALL_MS);
+    const parsed = new Map<string, ParsedEntry>();
+    const onText = (key: string, text: string) => isPhotoKey(key) || parsed.set(key, parseEntry(text, key, this.options.schema));
+    const reader = new TwoStepReader(this.options.storage, { firstKeys: STORE_KEYS, followUp: keysReferredTo, onText });
+    const restorer = new EntryRestorer(reader.entries, { parsed, photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
+    this.writer.collectPhotos = false;
+    this.records = new RecordsStep(() => this.readRecords(reader, restorer));
+    localChangesOf(this.stores.data).restoringRecords(this.records.done);
+    try {
+      const stored = await reader.readFirst(clock);
+      const restored = restorer.storeEntries();
+      this.legacyMarks = restorer.legacyMarksAsStored;
+      this.keys.startWith(new Set(restored.hold), stored.listed ? undefined : new Set(stored.lookedUp));
+      await this.putStoresIntoStores(restored, clock);
+      this.takeRestoreWork(restored);
+    } finally {
+      clock.stop();
+    }
+  }
+
+  /**
+   * The second step of `restore`: the claims' records, progress photos and photos, read once the
+   * first screen is shown. Starts the reading when it has not started; resolves when it is done.
+   */
+  restoreRecords(): Promise<void> {
+    if (!this.records) throw new Error('The stores are restored first');
+    return this.records.start();
+  }
+
+  private async readRecords(reader: TwoStepReader, restorer: EntryRestorer): Promise<void> {
     const clock = new StallClock(RESTORE_STALL_MS);
     try {
-      const parsed = new Map<string, ParsedEntry>();
-      const onText = (key: string, text: string) => isPhotoKey(key) || parsed.set(key, parseEntry(text, key, this.options.schema));
-      const stored = await readStoredEntries(this.options.storage, { firstKeys: STORE_KEYS, followUp: keysReferredTo, onText }, clock);
-      const restored = restoreEntries(stored, {
-        parsed,
-        photos: this.photos,
-        kinds: STORE_KINDS,
-        schema: this.options.schema,
-      });
+      const stored = await reader.readRest(clock);
+      const restored = restorer.recordEntries();
       this.keys.startWith(restored.hold, stored.listed ? undefined : stored.lookedUp);
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
-      await this.putIntoStores(restored, clock);
+      this.putRecordsIntoStores(restored);
       this.takeRestoreWork(restored);
       if (restored.hold.size || !stored.listed) this.options.onReadError?.(STORAGE_UNREADABLE_MESSAGE);
       else if (restored.setAside) this.options.onReadError?.(STORAGE_DAMAGED_MESSAGE);
     } finally {
       clock.stop();
     }
+    this.recordsIn = true;
+    if (this.watching) this.watchRecords();
   }
 
-  /** Starts writing every change back. */
+  /** Starts writing every change back; the claims' records from when they are restored. */
   watch(): void {
     const { configuration, data } = this.stores;
     const deep = { deep: true };
+    this.watching = true;
     this.stops.push(
       watch(() => this.authState(), () => this.writer.mark('auth'), deep),
       watch(() => configuration.$state, () => this.writer.mark('configuration'), deep),
-      watch(() => data.work, () => this.writer.mark(WORK_KEY)),
+      // The list itself: replaced, or a claim put in, taken out or moved. Its claims' fields are
+      // followed from the records on, and again whenever the list changes.
+      watch(
+        () => data.work,
+        (list) => {
+          this.writer.mark(WORK_KEY);
+          if (this.recordsIn) this.claimFields.follow(list);
+        },
+        { deep: 1 },
+      ),
       watch(() => this.dataRoot(), () => this.writer.mark('data'), deep),
     );
-    this.followClaimFields();
+    this.claimFieldsAtStart = claimFieldsOfList(data.work);
     if (this.token) this.stops.push(watch(() => this.stores.auth.token, () => this.writer.mark(TOKEN_PENDING)));
-    // Claim records: the data store's edit tracking tells of every change of one, which is cheaper
-    // than watching thousands of records to any depth. Its mark of unsaved work is in its entry.
+    if (!this.records || this.recordsIn) this.watchRecords();
+  }
+
+  /**
+   * Claim records: the data store's edit tracking tells of every change of one, which is cheaper
+   * than watching thousands of records to any depth. Its mark of unsaved work is in its entry.
+   */
+  private watchRecords(): void {
+    const { data } = this.stores;
+    this.claimFields.follow(data.work, this.claimFieldsAtStart);
     this.stops.push(
       localChangesOf(data).onRecordChange((id) => this.writer.mark(perClaimKey('data', id))),
       watch(
@@ -185,7 +256,7 @@ export class Persistence {
   }
 
   stop(): void {
-    clearTimeout(this.claimFieldsTimer);
+    this.claimFields.stop();
     this.stops.forEach((stop) => stop());
     this.stops.length = 0;
     this.followed.forEach((stop) => stop?.());
@@ -207,27 +278,13 @@ export class Persistence {
     })();
   }
 
-  /**
-   * Screens change the top-level fields of a claim in the list in place, so the list is watched two
-   * levels deep. That looks at every field of every claim, about 45 ms at 2,000 claims, so it is
-   * set up just after the start rather than before the first screen; a change made in between is
-   * found by comparing the fields with those at the start.
-   */
-  private followClaimFields(): void {
-    const { data } = this.stores;
-    const atStart = claimFieldsOf(toRaw(data.work));
-    this.claimFieldsTimer = setTimeout(() => {
-      this.stops.push(watch(() => data.work, () => this.writer.mark(WORK_KEY), { deep: 2 }));
-      if (!sameValues(atStart, claimFieldsOf(toRaw(data.work)))) this.writer.mark(WORK_KEY);
-    }, 0);
-  }
-
-  /** Backups, deletes and rewrites that restoring entries asks of the device. */
+  /** Backups, deletes and rewrites that restoring entries asks of the device; each is handed over once. */
   private takeRestoreWork(restored: RestoredEntries): void {
     restored.pinned.forEach((id) => this.writer.pinned.add(id));
     for (const [key, used] of restored.usage) this.writer.onDevice.set(key, used);
-    this.writer.queue(restored.backups, restored.deletes);
+    this.writer.queue(restored.backups.splice(0), restored.deletes.splice(0));
     restored.rewrite.forEach((key) => this.writer.mark(key));
+    restored.rewrite.clear();
   }
 
   /**
@@ -287,15 +344,25 @@ export class Persistence {
     return 'open';
   }
 
-  private async putIntoStores(restored: RestoredEntries, clock: StallClock): Promise<void> {
+  private async putStoresIntoStores(restored: RestoredEntries, clock: StallClock): Promise<void> {
     const { auth, configuration, data } = this.stores;
     this.assign(auth, restored.stores.auth);
     if (this.token) await this.restoreToken(this.token, restored.stores.auth?.token, clock);
     this.assign(configuration, restored.stores.configuration);
     this.assign(data, restored.stores.data);
     if (restored.work) data.work = restored.work as WorkItem[];
-    for (const field of PER_CLAIM_FIELDS) (data as unknown as Record<PerClaimField, Record<string, unknown>>)[field] = restored.records[field];
-    data.localChanges = restored.marks;
+  }
+
+  /**
+   * The records come in after the first screen; a record memory got meanwhile under an id the
+   * device holds nothing for is kept with them (nothing should put one there before, but nothing
+   * is lost if something does).
+   */
+  private putRecordsIntoStores(restored: RestoredEntries): void {
+    const { data } = this.stores;
+    const maps = data as unknown as Record<PerClaimField, Record<string, unknown>>;
+    for (const field of PER_CLAIM_FIELDS) maps[field] = { ...toRaw(maps[field]), ...restored.records[field] };
+    data.localChanges = { ...toRaw(data.localChanges), ...restored.marks };
   }
 
   /** Puts the fields the store has into it; fields it no longer has are left out. */
@@ -362,7 +429,11 @@ export class Persistence {
     const { data } = this.stores;
     if (key === 'auth') return { value: rawFields(this.authState()) };
     if (key === 'configuration') return { value: rawFields(fieldsOf(this.stores.configuration, () => true)) };
-    if (key === 'data') return { value: rawFields(this.dataRoot()) };
+    if (key === 'data') {
+      const value = rawFields(this.dataRoot());
+      if (this.legacyMarks && !this.recordsIn) value[LEGACY_MARKS_FIELD] = this.legacyMarks.value;
+      return { value };
+    }
     if (key === WORK_KEY) return shareRepeated(toRaw(data.work), this.sharedTexts);
     const field = perClaimFieldOf(key);
     const id = claimIdOf(key);

@@ -94,92 +94,140 @@ export function keysReferredTo(texts: ReadonlyMap<string, string>): string[] {
  * device as it is. A claim whose record is held counts as holding unsaved work.
  */
 export function restoreEntries(stored: StoredEntries, context: RestoreContext): RestoredEntries {
-  const { texts } = stored;
-  const restored: RestoredEntries = {
+  const restorer = new EntryRestorer(stored, context);
+  restorer.storeEntries();
+  return restorer.recordEntries();
+}
+
+/**
+ * `restoreEntries` in two steps, as the reading goes: the whole-store entries and the claim list
+ * (`storeEntries`), then the claims' records, progress photos, photos and backups
+ * (`recordEntries`). `stored` is read again at each step, so it may gain entries in between;
+ * each step adds to the same result.
+ */
+export class EntryRestorer {
+  readonly restored: RestoredEntries = {
     stores: {},
     records: { data: {}, progress: {} },
     marks: {},
     usage: new Map(),
     rewrite: new Set(),
-    hold: new Set(stored.unreadable),
+    hold: new Set(),
     backups: [],
     deletes: [],
     pinned: new Set(),
     setAside: false,
   };
-  const now = context.now ?? Date.now();
+  /** Every backup made by this start, also those already handed over for writing. */
+  private readonly made: [string, string][] = [];
+  private readonly now: number;
+  /**
+   * The marks of unsaved work that earlier builds kept together in the data entry. When that entry
+   * could not be read, a record without a mark of its own counts as marked.
+   */
+  private legacyMarks: Fields | undefined;
+  /**
+   * The data entry's field of earlier builds' marks, as it was stored; it stays in that entry
+   * until the claims' entries hold the marks (`recordEntries`).
+   */
+  legacyMarksAsStored: { value: unknown } | undefined;
 
-  const keepAside = (key: string, text: string, why: string, stillUsed: boolean) => {
-    const backup = backupKey(key, now);
+  constructor(
+    private readonly stored: StoredEntries,
+    private readonly context: RestoreContext,
+  ) {
+    this.now = context.now ?? Date.now();
+  }
+
+  storeEntries(): RestoredEntries {
+    const { restored, stored } = this;
+    stored.unreadable.forEach((key) => restored.hold.add(key));
+    for (const key of ['auth', 'configuration', 'data'] as const) {
+      const entry = this.decode(key);
+      if (!entry) continue;
+      const text = stored.texts.get(key)!;
+      if (!isRecord(entry.value)) {
+        this.keepAside(key, text, 'is not a record', false);
+        continue;
+      }
+      const wrong = wrongFields(entry.value, this.context.kinds[key]);
+      if (wrong.length) {
+        this.keepAside(key, text, `has fields of an unexpected kind (${wrong.join(', ')}), restored without them`, true);
+        restored.rewrite.add(key);
+      }
+      const fields = Object.fromEntries(Object.entries(entry.value).filter(([field]) => !wrong.includes(field)));
+      if (key === 'data') {
+        if (!wrong.includes(LEGACY_MARKS_FIELD)) this.legacyMarks = isRecord(fields[LEGACY_MARKS_FIELD]) ? fields[LEGACY_MARKS_FIELD] : {};
+        if (LEGACY_MARKS_FIELD in entry.value) this.legacyMarksAsStored = { value: entry.value[LEGACY_MARKS_FIELD] };
+        delete fields[LEGACY_MARKS_FIELD];
+      }
+      restored.stores[key] = fields;
+    }
+
+    const workEntry = this.decode(WORK_KEY);
+    if (workEntry && Array.isArray(workEntry.value)) restored.work = workEntry.shared ? restoreShared(workEntry.value, workEntry.shared) : workEntry.value;
+    else if (workEntry) this.keepAside(WORK_KEY, stored.texts.get(WORK_KEY)!, 'is not a list', false);
+    return restored;
+  }
+
+  recordEntries(): RestoredEntries {
+    const { restored, stored, context } = this;
+    const { texts } = stored;
+    stored.unreadable.forEach((key) => restored.hold.add(key));
+    for (const [key, text] of texts) {
+      if (!isPhotoKey(key)) continue;
+      if (text.startsWith('data:')) context.photos.restore(photoIdOf(key), text);
+      else this.keepAside(key, text, 'is not a photo', false);
+    }
+    const recordContext: RecordContext = {
+      restored,
+      stored,
+      context,
+      decode: (key) => this.decode(key),
+      keepAside: (key, text, why, stillUsed) => this.keepAside(key, text, why, stillUsed),
+      legacyMarks: this.legacyMarks,
+    };
+    for (const key of texts.keys()) {
+      const field = perClaimFieldOf(key);
+      if (field) restoreRecord(key, field, texts.get(key)!, recordContext);
+    }
+    for (const key of stored.unreadable) {
+      const id = perClaimFieldOf(key) === 'data' ? claimIdOf(key) : undefined;
+      if (id !== undefined) restored.marks[id] = true;
+    }
+    // The marks move to the claims' entries; the data entry is written again without them, in
+    // the same batch as the claims and after them.
+    if (this.legacyMarksAsStored) restored.rewrite.add('data');
+    pruneBackups(stored, restored, this.made);
+    return restored;
+  }
+
+  private keepAside(key: string, text: string, why: string, stillUsed: boolean): void {
+    const backup = backupKey(key, this.now);
     console.error(`Stored entry ${key} ${why}; kept as ${backup}`);
-    restored.backups.push([backup, text]);
-    restored.setAside = true;
-    if (!stillUsed) restored.deletes.push(key);
-  };
+    this.restored.backups.push([backup, text]);
+    this.made.push([backup, text]);
+    this.restored.setAside = true;
+    if (!stillUsed) this.restored.deletes.push(key);
+  }
 
   /** The decoded entry, or undefined when there is none, it is held or it was kept aside. */
-  const decode = (key: string): DecodedEntry | undefined => {
-    const text = texts.get(key);
+  private decode(key: string): DecodedEntry | undefined {
+    const { restored, context } = this;
+    const text = this.stored.texts.get(key);
     if (text === undefined || restored.hold.has(key)) return undefined;
     const entry = context.parsed?.get(key) ?? parseEntry(text, key, context.schema);
     if (entry instanceof LaterVersionError) {
       console.error(`Stored entry ${key} is of a later version of the app (${entry.message}); left as it is`);
       restored.hold.add(key);
     } else if (entry instanceof Error) {
-      keepAside(key, text, `could not be restored (${describeError(entry)})`, false);
+      this.keepAside(key, text, `could not be restored (${describeError(entry)})`, false);
     } else {
       if (entry.migratedFrom !== undefined) restored.rewrite.add(key);
       return entry;
     }
     return undefined;
-  };
-
-  for (const [key, text] of texts) {
-    if (!isPhotoKey(key)) continue;
-    if (text.startsWith('data:')) context.photos.restore(photoIdOf(key), text);
-    else keepAside(key, text, 'is not a photo', false);
   }
-
-  // The marks of unsaved work that earlier builds kept together in the data entry. When that entry
-  // could not be read, a record without a mark of its own counts as marked.
-  let legacyMarks: Fields | undefined;
-  for (const key of ['auth', 'configuration', 'data'] as const) {
-    const entry = decode(key);
-    if (!entry) continue;
-    if (!isRecord(entry.value)) {
-      keepAside(key, texts.get(key)!, 'is not a record', false);
-      continue;
-    }
-    const wrong = wrongFields(entry.value, context.kinds[key]);
-    if (wrong.length) {
-      keepAside(key, texts.get(key)!, `has fields of an unexpected kind (${wrong.join(', ')}), restored without them`, true);
-      restored.rewrite.add(key);
-    }
-    const fields = Object.fromEntries(Object.entries(entry.value).filter(([field]) => !wrong.includes(field)));
-    if (key === 'data') {
-      if (!wrong.includes(LEGACY_MARKS_FIELD)) legacyMarks = isRecord(fields[LEGACY_MARKS_FIELD]) ? fields[LEGACY_MARKS_FIELD] : {};
-      // The marks move to the claims' entries; the data entry is written again without them.
-      if (LEGACY_MARKS_FIELD in entry.value) restored.rewrite.add(key);
-      delete fields[LEGACY_MARKS_FIELD];
-    }
-    restored.stores[key] = fields;
-  }
-
-  const workEntry = decode(WORK_KEY);
-  if (workEntry && Array.isArray(workEntry.value)) restored.work = workEntry.shared ? restoreShared(workEntry.value, workEntry.shared) : workEntry.value;
-  else if (workEntry) keepAside(WORK_KEY, texts.get(WORK_KEY)!, 'is not a list', false);
-
-  for (const key of texts.keys()) {
-    const field = perClaimFieldOf(key);
-    if (field) restoreRecord(key, field, texts.get(key)!, { restored, stored, context, decode, keepAside, legacyMarks });
-  }
-  for (const key of stored.unreadable) {
-    const id = perClaimFieldOf(key) === 'data' ? claimIdOf(key) : undefined;
-    if (id !== undefined) restored.marks[id] = true;
-  }
-
-  pruneBackups(stored, restored);
-  return restored;
 }
 
 interface RecordContext {
@@ -235,10 +283,10 @@ function restoreRecord(key: string, field: PerClaimField, text: string, { restor
 }
 
 /**
- * Keeps the newest backups of each entry, those of this start included, and deletes the older;
- * the photos that kept backups refer to are kept with them.
+ * Keeps the newest backups of each entry, those of this start (`made`) included, and deletes the
+ * older; the photos that kept backups refer to are kept with them.
  */
-function pruneBackups(stored: StoredEntries, restored: RestoredEntries): void {
+function pruneBackups(stored: StoredEntries, restored: RestoredEntries, made: readonly [string, string][]): void {
   const byEntry = new Map<string, { key: string; time: number; text: string }[]>();
   const add = (key: string, text: string) => {
     const backup = backupOf(key);
@@ -248,7 +296,7 @@ function pruneBackups(stored: StoredEntries, restored: RestoredEntries): void {
     byEntry.set(backup.of, list);
   };
   for (const [key, text] of stored.texts) add(key, text);
-  for (const [key, text] of restored.backups) add(key, text);
+  for (const [key, text] of made) add(key, text);
   for (const backups of byEntry.values()) {
     backups.sort((a, b) => b.time - a.time);
     backups.forEach(({ key, text }, rank) => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
-import type { SecureStorageBridge } from '../../bridge/types';
+import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import { claim, fakeWorkServer, workList } from '../services/test/fake-work-server';
 import { notSentMessage } from '../../common/save-messages';
 import { UNREADABLE_WORK_MESSAGE, UnreadableWorkError } from '../services/device-copy';
@@ -8,7 +10,10 @@ import { WorkService } from '../services/work-service';
 import type { ClaimData } from '../types';
 import { RESTORE_STALL_MS } from './entry-reader';
 import { SCHEMA_VERSION } from './envelope';
-import { STORAGE_DAMAGED_MESSAGE, STORAGE_UNREADABLE_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
+import { useAuthStore } from '../stores/auth';
+import { useConfigurationStore } from '../stores/configuration';
+import { useDataStore } from '../stores/data';
+import { Persistence, STORAGE_DAMAGED_MESSAGE, STORAGE_UNREADABLE_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
 import { faultyStorage, fillRealistically, photo, settle, start, storedEntry, storedKeys, type ReadFault, type Session } from './test/sessions';
 
 let consoleError: ReturnType<typeof vi.spyOn>;
@@ -353,5 +358,83 @@ describe('backups of entries kept aside', () => {
 
     expect(storedKeys(storage, 'backup:').sort()).toEqual(['backup:claim:7:1002', 'backup:claim:7:1003', 'backup:claim:7:1004', 'backup:claim:8:1000']);
     expect(storedKeys(storage, 'photo:')).toEqual(['photo:shared']);
+  });
+});
+
+describe('a start in two steps', () => {
+  /** Starts as the app does: the whole-store entries, the screens, and the records after them. */
+  async function firstStep(storage: MemoryStorage) {
+    const reads: string[] = [];
+    const watched: KeyValueStorage = { ...storage, get: (key) => (reads.push(key), storage.get(key)), keys: () => storage.keys() };
+    setActivePinia(createPinia());
+    const stores = { auth: useAuthStore(), data: useDataStore(), configuration: useConfigurationStore() };
+    const persistence = new Persistence(stores, { storage: watched, onWriteError: () => undefined });
+    await persistence.restoreStores();
+    persistence.watch();
+    return { ...stores, persistence, reads };
+  }
+
+  it('shows the claim list and the sign-in first, without reading a record or a photo', async () => {
+    const storage = await deviceWithUnsavedWork();
+    const session = await firstStep(storage);
+
+    expect([...session.reads].sort()).toEqual(['auth', 'configuration', 'data', 'work']);
+    expect(session.data.work.map((item) => item.id)).toEqual([1, 2, 3]);
+    expect(session.auth.user?.name).toBe('Sam Provider');
+    expect(session.data.data).toEqual({});
+
+    await session.persistence.restoreRecords();
+    expect(session.reads.filter((key) => key.startsWith('claim:')).sort()).toEqual(['claim:1', 'claim:2', 'claim:3']);
+    expect(session.data.data[1].notes![0].description).toBe('typed on site');
+    expect(session.data.hasLocalChanges(1)).toBe(true);
+  });
+
+  it('merges a synchronisation that answers before the records are in only once they are, so it keeps the unsaved work', async () => {
+    const storage = await deviceWithUnsavedWork();
+    const session = await firstStep(storage);
+    const server = fakeWorkServer();
+    server.answer = workList([claim(1, { assessment: { notes: [{ title: 'Risk Recommendations', description: 'the server copy' }] } }), claim(2)]);
+    const synced = new WorkService(server).work();
+    await flushPromises();
+    expect(server.work).toHaveBeenCalled();
+    expect(session.data.work.map((item) => item.id)).toEqual([1, 2, 3]);
+
+    await session.persistence.restoreRecords();
+    await synced;
+    expect(session.data.work.map((item) => item.id)).toEqual([1, 2]);
+    expect(session.data.data[1].notes![0].description).toBe('typed on site');
+    expect(session.data.data[2].notes).toBeUndefined();
+    await settle(session as unknown as Session);
+    session.persistence.stop();
+    expect((await start(storage)).data.data[1].notes![0].description).toBe('typed on site');
+  });
+
+  it('keeps the marks an earlier build kept in the data entry there until the claims’ entries hold them', async () => {
+    const record = storedEntry({ notes: [{ title: 'Conclusion', description: 'on site' }] });
+    const storage = createMemoryStorage({ data: storedEntry({ settings: {}, localChanges: { 1: true } }), 'claim:1': record, 'claim:2': record });
+    const session = await firstStep(storage);
+    session.data.settings = { rating: 'later' };
+    await settle(session as unknown as Session);
+    expect(storage.entries.get('data')).toContain('localChanges');
+    session.persistence.stop();
+
+    // The app was closed before the records were read: the next start still finds the marks.
+    const next = await start(storage);
+    await settle(next);
+    expect(next.data.localChanges).toEqual({ 1: true });
+    expect(storage.entries.get('data')).not.toContain('localChanges');
+    expect(JSON.parse(storage.entries.get('claim:1')!)).toMatchObject({ local: true });
+  });
+
+  it('reads nothing more once the storage stopped answering in the first step, and holds what it did not read', async () => {
+    const storage = await deviceWithUnsavedWork();
+    const slow = faultyStorage(storage, (read) => (read === 'work' ? 'hang' : undefined));
+    vi.useFakeTimers();
+    const session = start(slow);
+    await vi.advanceTimersByTimeAsync(RESTORE_STALL_MS);
+    const started = await session;
+    expect(started.data.data).toEqual({});
+    expect(started.data.hasLocalChanges(1)).toBe(true);
+    expect(started.readErrors).toEqual([STORAGE_UNREADABLE_MESSAGE]);
   });
 });

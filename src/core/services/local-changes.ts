@@ -170,6 +170,8 @@ class ClaimEditTracker {
 export class LocalChanges {
   private readonly tracker: ClaimEditTracker;
   private deviceCopyCheck: DeviceCopyCheck = () => true;
+  private restoring: Promise<void> = Promise.resolve();
+  private restoringNow = false;
 
   constructor(
     records: () => Record<number, ClaimData>,
@@ -214,7 +216,33 @@ export class LocalChanges {
    * claim's whole work and may be sent; waits for a read of the device under way.
    */
   async deviceCopyRead(id: number, part: DeviceCopyPart): Promise<boolean> {
+    await this.restoring;
     return this.deviceCopyCheck(id, part);
+  }
+
+  /**
+   * The device storage puts the records back after the first screen is shown: until `restored`
+   * settles, the records and marks in memory are not yet those of the device.
+   */
+  restoringRecords(restored: Promise<void>): void {
+    this.restoring = restored;
+    this.restoringNow = true;
+    void restored.then(
+      () => {
+        if (this.restoring === restored) this.restoringNow = false;
+      },
+      () => undefined,
+    );
+  }
+
+  /** Settles once the records kept on the device are in memory; at once when none are being read. */
+  recordsRestored(): Promise<void> {
+    return this.restoring;
+  }
+
+  /** Whether the records kept on the device are still being put back. */
+  get recordsPending(): boolean {
+    return this.restoringNow;
   }
 
   /** Whether a screen opened the claim's record. */

@@ -55,6 +55,21 @@ function showInOverlay(): UploadProgressReporter {
   return (progress) => global.setUploadProgress(progress);
 }
 
+/** Runs the steps of a synchronisation up to its merge with the screen covered: the loading overlay. */
+export type SyncCover = <T>(steps: () => Promise<T>) => Promise<T>;
+
+function underOverlay(): SyncCover {
+  const global = useGlobalStore();
+  return async (steps) => {
+    global.setLoading(true);
+    try {
+      return await steps();
+    } finally {
+      global.setLoading(false);
+    }
+  };
+}
+
 /**
  * Fetches the claim list and merges it into the stores, and forwards every claim operation to the
  * platform, converting dates and keeping the local settings and VAR records in step. Saves,
@@ -70,6 +85,7 @@ export class WorkService {
     private readonly vars: VarService = new VarService(data, auth),
     private readonly queue: ClaimQueue = claimQueue,
     private readonly onUploadProgress: UploadProgressReporter = showInOverlay(),
+    private readonly coverSync: SyncCover = underOverlay(),
   ) {}
 
   /**
@@ -78,9 +94,17 @@ export class WorkService {
    * An answer that comes after the user signed out (or another signed in) is not stored.
    */
   async work(): Promise<WorkListResponse> {
-    const ticket = localChangesOf(this.data).beginSync();
+    const local = localChangesOf(this.data);
+    const ticket = local.beginSync();
     const sameSession = sessionCheck(this.auth);
-    const check = checkWorkList(await this.api.work());
+    // The screen stays covered until the merge, as while the request runs: the answer is parsed
+    // after the request, and the merge keeps the records that hold unsaved work, so it waits
+    // until the device's records are in.
+    const check = await this.coverSync(async () => {
+      const checked = checkWorkList(await this.api.work());
+      if (checked.ok && local.recordsPending) await local.recordsRestored();
+      return checked;
+    });
     if (!check.ok) throw new Error(`The work list was refused: ${check.reason}`);
     if (!sameSession()) {
       console.warn('Work list answer not stored: the sign-in changed while it was on its way');

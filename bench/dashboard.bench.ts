@@ -12,7 +12,8 @@ import { distFolder } from './static-server';
  * The dashboard of a large provider. The demo platform serves N new assessments (all in the Report
  * tab, each about 4 KB with its rate card); a phone-sized page (390 × 844) with the CPU slowed 4x
  * signs in, reloads, and goes to the Audit tab and back to Report. For 24 and 2,000 claims:
- * - sign-in to first rows: from the tap on Login to the first claim row painted;
+ * - sign-in to first rows: from the tap on Login to the first claim row painted, and the longest
+ *   task from the tap until the page has settled (the sync and the writes after it);
  * - reload to first rows: from the navigation to the first claim row painted;
  * - tab round trip: from the tap on Audit until Report is drawn again, and the longest main-thread
  *   task in it (from a trace);
@@ -34,6 +35,7 @@ declare global {
   interface Window {
     firstRowAt?: number;
     loginTappedAt?: number;
+    longestTaskAfterLogin?: number;
   }
 }
 
@@ -54,6 +56,13 @@ function watchFirstRow(selector: string): void {
       if (entry.identifier === 'first-row' && window.firstRowAt === undefined) window.firstRowAt = entry.renderTime || entry.startTime;
     }
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (window.loginTappedAt !== undefined && entry.startTime + entry.duration > window.loginTappedAt) {
+        window.longestTaskAfterLogin = Math.max(window.longestTaskAfterLogin ?? 0, entry.duration);
+      }
+    }
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'click',
     (event) => {
@@ -76,8 +85,11 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 const firstRowAt = (page: Page): Promise<number> =>
   page.waitForFunction(() => window.firstRowAt, undefined, { timeout: 120_000 }).then((handle) => handle.jsonValue() as Promise<number>);
 
-/** A first sign-in on a fresh device: from the tap on Login to the first row painted. */
-async function signInTime(browser: Browser, baseUrl: string): Promise<number> {
+/**
+ * A first sign-in on a fresh device: from the tap on Login to the first row painted, and the
+ * longest task from the tap until the page has settled (the sync, the writes after it).
+ */
+async function signInTime(browser: Browser, baseUrl: string): Promise<{ time: number; longest: number }> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchFirstRow, FIRST_ROW);
@@ -89,7 +101,8 @@ async function signInTime(browser: Browser, baseUrl: string): Promise<number> {
     const painted = await firstRowAt(page);
     const tapped = await page.evaluate(() => window.loginTappedAt);
     if (tapped === undefined) throw new Error('the tap on Login was not seen');
-    return painted - tapped;
+    await settled(page);
+    return { time: painted - tapped, longest: await page.evaluate(() => window.longestTaskAfterLogin ?? 0) };
   } finally {
     await context.close();
   }
@@ -116,8 +129,7 @@ async function reloadTime(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
   const painted = await firstRowAt(page);
   // The opening sync and the writes after it end before the next run.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await settled(page);
   return painted;
 }
 
@@ -172,7 +184,28 @@ function longestMainThreadTask(trace: Buffer): number {
   return longest;
 }
 
+/** Waits until the page has run no long task for a second: what a start or a sync left to do is done. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let quietSince = performance.now();
+        const observer = new PerformanceObserver(() => (quietSince = performance.now()));
+        observer.observe({ type: 'longtask' });
+        const check = () => {
+          if (performance.now() - quietSince < 1000) return setTimeout(check, 100);
+          observer.disconnect();
+          resolve(true);
+        };
+        check();
+      }),
+    undefined,
+    { timeout: 120_000 },
+  );
+}
+
 async function tripFigures(browser: Browser, page: Page): Promise<{ trip: number; longest: number }> {
+  await settled(page);
   // A first round trip draws each tab once; the runs measure returning to tabs already shown.
   await page.evaluate(tabRoundTrip);
   const trips: number[] = [];
@@ -212,6 +245,7 @@ async function seedClaims(baseUrl: string, count: number): Promise<void> {
 
 interface SizeFigures {
   signIn: number;
+  signInLongest: number;
   reload: number;
   trip: number;
   longest: number;
@@ -221,7 +255,7 @@ interface SizeFigures {
 
 async function measure(browser: Browser, baseUrl: string, count: number): Promise<SizeFigures> {
   await seedClaims(baseUrl, count);
-  const signIns: number[] = [];
+  const signIns: { time: number; longest: number }[] = [];
   for (let run = 0; run < SIGN_IN_RUNS; run++) signIns.push(await signInTime(browser, baseUrl));
 
   const { context, page } = await signedInPage(browser, baseUrl);
@@ -232,7 +266,15 @@ async function measure(browser: Browser, baseUrl: string, count: number): Promis
     for (let run = 0; run < RELOAD_RUNS; run++) reloads.push(await reloadTime(page));
     const { trip, longest } = await tripFigures(browser, page);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { signIn: median(signIns), reload: median(reloads), trip, longest, elements, heap: await heapMb(context, page) };
+    return {
+      signIn: median(signIns.map(({ time }) => time)),
+      signInLongest: median(signIns.map(({ longest }) => longest)),
+      reload: median(reloads),
+      trip,
+      longest,
+      elements,
+      heap: await heapMb(context, page),
+    };
   } finally {
     await context.close();
   }
@@ -254,6 +296,8 @@ export async function run(): Promise<Record<string, number>> {
     const figures = {
       dashboard_login_ms_24: round(small.signIn),
       dashboard_login_ms_2000: round(large.signIn),
+      dashboard_login_longest_task_ms_24: round(small.signInLongest),
+      dashboard_login_longest_task_ms_2000: round(large.signInLongest),
       dashboard_reload_ms_24: round(small.reload),
       dashboard_reload_ms_2000: round(large.reload),
       dashboard_tab_ms_24: round(small.trip),
@@ -269,8 +313,16 @@ export async function run(): Promise<Record<string, number>> {
       dashboard_reload_ratio_2000: round(large.reload / small.reload),
     };
     console.table(
-      (['signIn', 'reload', 'trip', 'longest', 'elements', 'heap'] as const).map((key) => ({
-        figure: { signIn: 'sign-in to first rows (ms)', reload: 'reload to first rows (ms)', trip: 'tab round trip (ms)', longest: 'longest task in it (ms)', elements: 'DOM elements, Report shown', heap: 'JS heap (MB)' }[key],
+      (['signIn', 'signInLongest', 'reload', 'trip', 'longest', 'elements', 'heap'] as const).map((key) => ({
+        figure: {
+          signIn: 'sign-in to first rows (ms)',
+          signInLongest: 'longest task from sign-in until settled (ms)',
+          reload: 'reload to first rows (ms)',
+          trip: 'tab round trip (ms)',
+          longest: 'longest task in it (ms)',
+          elements: 'DOM elements, Report shown',
+          heap: 'JS heap (MB)',
+        }[key],
         24: round(small[key]),
         2000: round(large[key]),
       })),

@@ -1,8 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVER_PATHS } from './src/core/api/paths.ts';
 import { BRAND_COLOURS } from './src/shell/brand.ts';
-
-/** Paths the platform answers itself: its interface and its web pages, never the app. */
-export const PLATFORM_PATHS = /^\/(api|sp)(\/|$)/;
 
 /**
  * The web build as an installable offline app: a service worker precaches the app's own files,
@@ -38,10 +36,10 @@ export function offlineApp() {
     workbox: {
       // Every screen's code and styles, loaded lazily by its route, so that each opens offline.
       globPatterns: ['**/*.{js,css,html,svg,png,woff2,txt}'],
-      // The app routes in the browser: a page address other than the platform's loads the app.
+      // The app routes in the browser: a page address other than the server's own loads the app.
       // The harness pages of the tests under /bench are built beside the app, not into it.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [PLATFORM_PATHS, /^\/bench\//],
+      navigateFallbackDenylist: [SERVER_PATHS, /^\/bench\//],
       cleanupOutdatedCaches: true,
       runtimeCaching: [],
     },

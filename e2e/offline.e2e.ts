@@ -47,6 +47,20 @@ test('without signal the app starts from the device: the stored claims, a claim 
   await context.setOffline(false);
 });
 
+test('the server’s own pages still open in a browser whose page the worker serves', async ({ page, context, request }) => {
+  await resetUser(request, DEMO_EMAIL);
+  await signInAs(page, DEMO_EMAIL);
+  await reloadUnderWorker(page);
+  // The demo console beside the app, and the review stand-in that "Review App" opens in a new window.
+  const other = await context.newPage();
+  await other.goto('/demo/console');
+  await expect(other.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await other.goto('/demo/app-review');
+  await expect(other.getByRole('heading', { name: 'Rate Quorvane' })).toBeVisible();
+  await other.goto('/sp/auth/login');
+  await expect(other.locator('#app')).toHaveCount(0);
+});
+
 // A server of its own, whose build the test replaces by a newer one while the app is open.
 const updating = test.extend<object, { publishing: PublishingServer }>({
   publishing: [

@@ -13,6 +13,7 @@ import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
 import { IdempotentUploads } from './idempotent-uploads.js';
 import { ImageStore } from './images.js';
 import { limitJsonNesting } from './json-body.js';
+import { SERVER_PATHS } from '../src/core/api/paths.js';
 import { handleError, loggerOptions, pathOnly } from './logging.js';
 import { pageRoutes } from './pages.js';
 import { imageRoutes } from './routes-image.js';
@@ -62,8 +63,6 @@ export interface ServerOptions {
   signInLimits?: SignInLimits;
 }
 
-/** The server's own addresses, which never load the app's page. */
-const isApiPath = (path: string): boolean => /^\/(api|sp|demo)(\/|$)/.test(path);
 
 /** The demo platform server, ready to listen: seeded on first start, reused afterwards. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -139,7 +138,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.setNotFoundHandler((request, reply) => {
     const path = pathOnly(request.url);
     // The app routes in the browser: every other page address loads the app itself.
-    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path)) {
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !SERVER_PATHS.test(path)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });

@@ -67,6 +67,14 @@ describe('demo console', () => {
     expect(await session.server.claim(session.token, id)).toBeUndefined();
   });
 
+  it('tells outcomes of its own events only, whatever the address names', async () => {
+    const { cookie } = await consoleSignIn();
+    for (const named of ['done=constructor', 'failed=toString', 'done=__proto__', 'done=nothing']) {
+      const page = await (await session.server.call(`/demo/console?${named}`, null, { headers: { Cookie: cookie } })).text();
+      expect(page, named).not.toMatch(/Done:|did not go through/);
+    }
+  });
+
   it('refuses forms without the console’s token or session, and ends the session on sign-out', async () => {
     const { cookie, csrf } = await consoleSignIn();
     expect((await post('/demo/console/events/reset', cookie, { csrf: 'forged' })).status).toBe(403);

@@ -29,6 +29,7 @@ const PLATFORM_CONTROLS: Record<PlatformEvent, { path: string; body?: (form: Con
 
 const CLAIM_EVENTS = Object.keys(CLAIM_EVENT_LABELS) as ClaimEvent[];
 const PLATFORM_EVENTS = Object.keys(PLATFORM_EVENT_LABELS) as PlatformEvent[];
+const EVENT_LABELS: Readonly<Record<string, string>> = { ...CLAIM_EVENT_LABELS, ...PLATFORM_EVENT_LABELS };
 
 interface ConsoleForm {
   csrf?: string;
@@ -52,7 +53,8 @@ interface Session {
 function outcomeText(query: OutcomeQuery, claimNumber: (id: number) => string | undefined): { text: string; failed: boolean } | null {
   const event = query.done ?? query.failed;
   const claim = query.claim ? claimNumber(Number(query.claim)) : undefined;
-  const label = CLAIM_EVENT_LABELS[event as ClaimEvent] ?? PLATFORM_EVENT_LABELS[event as PlatformEvent];
+  // Own keys only: a name such as "constructor" is no event of the console.
+  const label = event !== undefined && Object.hasOwn(EVENT_LABELS, event) ? EVENT_LABELS[event] : undefined;
   if (!label) return null;
   const about = claim ? ` (claim ${claim})` : '';
   return query.failed ? { text: `“${label}” did not go through${about}: the claim does not take it as it stands.`, failed: true } : { text: `Done: ${label}${about}.`, failed: false };

@@ -10,6 +10,8 @@ export const QUOTE_LIMITS = {
 
 type Kind = keyof typeof QUOTE_LIMITS;
 
+const KIND_NAMES: Record<Kind, string> = { quantity: 'a quantity', amount: 'an amount', markup: 'a markup' };
+
 /** A decimal as a number field gives it: digits with a point or comma, perhaps an exponent. */
 const DECIMAL_TEXT = /^\+?(\d+([.,]\d*)?|[.,]\d+)(e[+-]?\d+)?$/i;
 
@@ -65,7 +67,7 @@ export function quoteNumberFault(report: ClaimData, path = 'copy'): string | nul
     const value = figure(field.value);
     const limit = QUOTE_LIMITS[field.kind];
     if (!(Number.isFinite(value) && value >= 0 && value <= limit)) {
-      return `${field.path} must be a ${field.kind} from 0 to ${limit}, not ${JSON.stringify(field.value).slice(0, 40)}`;
+      return `${field.path} must be ${KIND_NAMES[field.kind]} from 0 to ${limit}, not ${JSON.stringify(field.value).slice(0, 40)}`;
     }
   }
   return null;

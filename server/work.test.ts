@@ -185,7 +185,7 @@ describe('quote figures', () => {
   it('refuses a negative sundry', async () => {
     const response = await save(withLine({ category: 3, item: 31, value: '1' }, { description: 'x', value: -1, group: 'Insurance', uid: 1 }));
     expect(response.status).toBe(400);
-    expect(((await response.json()) as { error: string }).error).toContain('copy.rategroups[1].sundries[0].value');
+    expect(((await response.json()) as { error: string }).error).toBe('copy.rategroups[1].sundries[0].value must be an amount from 0 to 1000000000, not -1');
   });
 });
 

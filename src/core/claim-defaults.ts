@@ -1,4 +1,4 @@
-import { repairClaimRecord } from './claim-shape';
+import { repairClaimRecord, repairQuestionSections } from './claim-shape';
 import type { ClaimData, Note, PhotoGroup, RateGroup, WorkItem } from './types';
 
 export const RISK_RECOMMENDATIONS = 'Risk Recommendations';
@@ -37,6 +37,21 @@ export function auditClaimData(item: WorkItem): ClaimData {
 }
 
 /**
+ * A copy of the questionnaire the work list sets for the claim, as far as it has the shape the
+ * question list reads: one that is not a list gives none, and sections or questions that are not
+ * records are left out.
+ */
+function questionnaireOf(item: WorkItem | undefined): ClaimData['questions'] {
+  const sections: unknown = item?.damage_type;
+  if (!Array.isArray(sections)) return [];
+  const copy = jsonCopy(sections as unknown[]);
+  const repaired: string[] = [];
+  repairQuestionSections(copy, 'damage_type', repaired);
+  if (repaired.length) console.warn(`Claim ${item?.id}: the questionnaire had parts of an unexpected kind, left out: ${repaired.join(', ')}`);
+  return copy as ClaimData['questions'];
+}
+
+/**
  * Fills what is missing in a working record, in place. Fields that exist stay as they are, also
  * when empty, except `notes`, which gets the two default notes when it is empty.
  */
@@ -45,7 +60,7 @@ export function fillClaimDefaults(record: ClaimData, item: WorkItem | undefined,
   if (!record.images) record.images = [];
   if (!record.photos) record.photos = [];
   if (!record.notes || record.notes.length === 0) record.notes = defaultNotes();
-  if (!record.questions) record.questions = jsonCopy(item?.damage_type ?? []);
+  if (!record.questions) record.questions = questionnaireOf(item);
   if (!('var' in record)) record.var = null;
   return record;
 }

@@ -75,6 +75,12 @@ export function repairPhotoGroups(groups: unknown[], path: string, repaired: str
   repairInnerLists(groups, ['photos'], path, repaired);
 }
 
+/** Repairs a questionnaire in place: sections are records, each with a list of question records. */
+export function repairQuestionSections(sections: unknown[], path: string, repaired: string[]): void {
+  if (keepRecords(sections)) repaired.push(`${path} entries`);
+  repairInnerLists(sections, ['questions'], path, repaired);
+}
+
 /** Repairs a claim's working record in place; returns what was repaired, for the log. */
 export function repairClaimRecord(record: Fields): string[] {
   const repaired: string[] = [];
@@ -83,8 +89,8 @@ export function repairClaimRecord(record: Fields): string[] {
   const photos = repairList(record, 'photos', repaired, { entries: 'records' });
   if (photos) repairInnerLists(photos, ['photos'], 'photos', repaired);
   repairList(record, 'notes', repaired, { entries: 'records' });
-  const questions = repairList(record, 'questions', repaired, { entries: 'records' });
-  if (questions) repairInnerLists(questions, ['questions'], 'questions', repaired);
+  const questions = repairList(record, 'questions', repaired, {});
+  if (questions) repairQuestionSections(questions, 'questions', repaired);
   repairList(record, 'images', repaired, {});
   repairList(record, 'changes', repaired, { entries: 'records', fallback: () => [] });
   if ('var' in record && record.var !== null && !isRecord(record.var)) {

@@ -258,4 +258,12 @@ describe('photos saved on the platform', () => {
     expect(allInBody('photo-thumb')[0].querySelector('img')?.getAttribute('loading')).toBe('lazy');
     expect(allInBody('photo-thumb')[0].querySelector('img')?.getAttribute('decoding')).toBe('async');
   });
+
+  it('show no image for a source that is not a text, and the others as usual', async () => {
+    const odd = { source: 7 as unknown as string, description: '', timestamp: 1 };
+    await openGroups(oneGroup([odd, photoOf(64, 48)]));
+    const sources = allInBody('photo-thumb').map((thumb) => thumb.querySelector('img')?.getAttribute('src'));
+    expect(sources[0]).toBeNull();
+    expect(sources[1]).toMatch(/^data:image\/jpeg;base64,/);
+  });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { QSelect } from 'quasar';
 import type { Question, QuestionSection } from '../../core/types';
@@ -65,6 +65,18 @@ describe('the question list', () => {
   it('shows an empty view for an empty questionnaire', async () => {
     await open([]);
     expect(all('section')).toEqual([]);
+  });
+
+  it.each([
+    ['sections and questions that are not records', [null, { name: 'Roof', questions: { 0: 'x' } }, { name: 'Walls', questions: [7, { label: 'Cracks seen', value: '' }] }], ['Roof', 'Walls'], [0, 1]],
+    ['a questionnaire that is not a list', { name: 'Roof' }, [], []],
+  ])('opens a questionnaire with %s as far as it can be read', async (_, sections, names, counts) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
+    const { errors } = await open(sections as unknown as QuestionSection[]);
+    expect(errors).toEqual([]);
+    expect(all('section-name').map((name) => name.textContent)).toEqual(names);
+    expect(all('section').map((section) => section.querySelectorAll('.q-field').length)).toEqual(counts);
   });
 
   it('stops dictation each time it closes', async () => {

@@ -1,4 +1,5 @@
 import 'quasar/src/css/index.sass';
+import './fields.css';
 import { startApp } from './start-up';
 
 void startApp();

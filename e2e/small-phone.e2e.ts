@@ -1,0 +1,82 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+import { expectAccessible, resetUser, signInAs } from './new-work-helpers';
+import { openReport, showView } from './report-helpers';
+import { fillLogin } from './shell-helpers';
+
+// A small phone: the screens must fit it as well as the larger phone the other browser tests use.
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** The seeded assessment whose report takes a valuation. */
+const VALUATION_CLAIM = 1006;
+
+/**
+ * Labels of the fields in `scope` that do not show their whole text, or that run into the value
+ * below them.
+ */
+async function hiddenLabelText(scope: Locator): Promise<string[]> {
+  return scope.locator('.q-field').evaluateAll((fields) =>
+    fields.flatMap((field) => {
+      const label = field.querySelector<HTMLElement>('.q-field__label');
+      const value = field.querySelector<HTMLElement>('.q-field__native');
+      if (!label || !value) return [];
+      const cut = label.scrollWidth > label.clientWidth + 1;
+      const overlaps = label.getBoundingClientRect().bottom > value.getBoundingClientRect().top + 1;
+      return cut || overlaps ? [label.textContent ?? ''] : [];
+    }),
+  );
+}
+
+test.describe('on a small phone', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetUser(request, DEMO_EMAIL);
+  });
+
+  test('the dialogs of a first sign-in, taller than the screen, can be read and pass the accessibility check', async ({ page }) => {
+    await page.goto('/');
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const notes = page.locator('[data-test="release-notes"]');
+    await expect(notes).toBeVisible();
+    await expectAccessible(page, 'the release notes');
+    await notes.getByRole('button', { name: 'Got It', exact: true }).click();
+    const welcome = page.locator('[data-test="welcome-panel"]');
+    await expect(welcome).toBeVisible();
+    // Its body scrolls on this phone, so it must be reachable from the keyboard.
+    const body = welcome.locator('.q-card__section');
+    expect(await body.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+    await expectAccessible(page, 'the welcome panel');
+  });
+
+  test('every view of a report with a valuation passes the accessibility check, and questions are shown whole', async ({ page }) => {
+    await signInAs(page, DEMO_EMAIL);
+    await openReport(page, VALUATION_CLAIM);
+    await expectAccessible(page, 'the report details');
+
+    await showView(page, 'info-btn');
+    const questions = page.locator('[data-test="answer"]');
+    await expect(questions.first()).toBeVisible();
+    expect(await hiddenLabelText(page.locator('.questions'))).toEqual([]);
+    // A chosen answer floats its question above it: still whole, and clear of the answer.
+    await answerFirstDropDown(page);
+    expect(await hiddenLabelText(page.locator('.questions'))).toEqual([]);
+    await expectAccessible(page, 'the questions');
+
+    for (const [tab, what] of [
+      ['items-btn', 'the quote'],
+      ['notes-btn', 'the notes'],
+      ['photo-btn', 'the photos'],
+      ['var-btn', 'the valuation'],
+    ] as const) {
+      await showView(page, tab);
+      await expectAccessible(page, what);
+    }
+  });
+});
+
+async function answerFirstDropDown(page: Page): Promise<void> {
+  await page.locator('.questions').getByRole('combobox').first().click();
+  await page.getByRole('option').first().click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+}

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL } from './helpers';
 import { resetUser, signInAs } from './new-work-helpers';
+import { openReport, showView, TODO_CLAIM } from './report-helpers';
 import { addFault, clearFaults, expectSignedOutKeepingWork, fillLogin, readDevice, snackbar } from './shell-helpers';
 
 test.afterEach(async ({ request }) => {
@@ -35,4 +36,28 @@ test('a session the server no longer knows signs the user out, keeping claims, w
   await page.waitForTimeout(600);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await readDevice(page)).workIds).toEqual(before.workIds);
+});
+
+test('a session that ends on the report screen says so, and its note waits for the next sign-in', async ({ page, request }) => {
+  await resetUser(request, DEMO_EMAIL);
+  await signInAs(page, DEMO_EMAIL);
+  await openReport(page, TODO_CLAIM);
+  await showView(page, 'notes-btn');
+  const note = 'Typed before the platform lost the session.';
+  await page.locator('[data-test="note-text"]').first().fill(note);
+
+  await addFault(request, { route: '/api/sp/work', method: 'GET', status: 401 });
+  // The report's closing save goes out as the screen closes, and is refused as well.
+  const closingSave = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/sp/work/save/${TODO_CLAIM}`);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect((await closingSave).status()).toBe(401);
+  await expect(snackbar(page)).toHaveText('Your session has ended: please sign in again');
+  await clearFaults(request);
+
+  await fillLogin(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await openReport(page, TODO_CLAIM);
+  await showView(page, 'notes-btn');
+  await expect(page.locator('[data-test="note-text"]').first()).toHaveValue(note);
 });

@@ -1,4 +1,8 @@
+import { isHttpStatus } from '../core/http-status';
 import { UnreadableWorkError } from '../core/services/device-copy';
+
+/** The platform no longer knows the session: the app signs out, keeping the work on the device. */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended: please sign in again';
 
 /** A save or submission that did not reach the platform; the work stays marked on the device. */
 export const NOT_SENT_MESSAGE = 'Not sent: your report is kept on this phone';
@@ -9,9 +13,13 @@ export const sentMessage = (count: number): string =>
 
 /**
  * What the user hears of a save or submission that did not go: why, when the claim's work on the
- * device could not be read (the failure itself or its cause); `otherwise` for any other failure.
+ * device could not be read or the session has ended (the failure itself or its cause); `otherwise`
+ * for any other failure. A save refused for an ended session (a screen's closing save, sent as the
+ * app signs out) repeats the session's message rather than covering it.
  */
 export function notSentMessage(error: unknown, otherwise = NOT_SENT_MESSAGE): string {
-  const unreadable = [error, error instanceof Error ? error.cause : undefined].find((failure) => failure instanceof UnreadableWorkError);
-  return unreadable?.message ?? otherwise;
+  const failures = [error, error instanceof Error ? error.cause : undefined];
+  const unreadable = failures.find((failure) => failure instanceof UnreadableWorkError);
+  if (unreadable) return unreadable.message;
+  return failures.some((failure) => isHttpStatus(failure, 401)) ? SESSION_ENDED_MESSAGE : otherwise;
 }

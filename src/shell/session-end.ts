@@ -1,10 +1,9 @@
 import type { Router } from 'vue-router';
 import { LOGIN_ROUTE } from '../common/route-names';
+import { SESSION_ENDED_MESSAGE } from '../common/save-messages';
 import { describeError } from '../core/http-status';
 import type { AuthStore } from '../core/stores/auth';
 import type { GlobalStore } from '../core/stores/global';
-
-export const SESSION_ENDED_MESSAGE = 'Your session has ended: please sign in again';
 
 /**
  * The server no longer knows the session (its token was revoked, or its data was reset): the user

@@ -79,7 +79,7 @@ describe('start-up', { timeout: 20_000 }, () => {
     const { useAuthStore } = await import('../core/stores/auth');
     const { useDataStore } = await import('../core/stores/data');
     const { useGlobalStore } = await import('../core/stores/global');
-    const { SESSION_ENDED_MESSAGE } = await import('./session-end');
+    const { SESSION_ENDED_MESSAGE } = await import('../common/save-messages');
     const auth = useAuthStore();
     const data = useDataStore();
     Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'revoked-7', expires_at: Date.now() + 60_000 });

@@ -140,6 +140,31 @@ describe('opening', () => {
     expect(data.data[ID]?.notes?.[1]?.description).toBe('Typed offline');
   });
 
+  it('opens nothing of a claim that is not an audit: its report keeps its notes, and Submit sends nothing', async () => {
+    const report = claim(1005, { type: 'assessment.todo' });
+    const notes = [
+      { title: 'Risk Recommendations', description: 'Gutters rusted through' },
+      { title: 'Conclusion', description: '' },
+    ];
+    server.work.mockRejectedValueOnce(new Error('Network Error'));
+    const kit = await mountClaimScreen(AuditReport, {
+      path: '/audit/:id',
+      id: 1005,
+      provide: { [tourFactoryKey]: noTours },
+      setUp: (stores) => {
+        stores.data.work = [report];
+        stores.data.data[1005] = { notes };
+      },
+    });
+    ({ wrapper, router, data, global } = kit);
+    expect(inBody('[data-test="audit-details"]')).toBeNull();
+    expect(data.data[1005]?.notes).toEqual(notes);
+    await click('#btn-nav-submit');
+    expect(inBody('[data-test="audit-submit-dialog"]')).toBeNull();
+    await claimQueue.idle();
+    expect(server.audit).not.toHaveBeenCalled();
+  });
+
   it('shows the photo groups without the front view', async () => {
     await open();
     await click('#photo-btn');

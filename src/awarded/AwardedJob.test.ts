@@ -342,6 +342,38 @@ describe('the client rating request', () => {
     expect(groups().every((group) => group.photos.length === 1)).toBe(true);
   });
 
+  it('joins a second tap to the request under way: the client is asked once and the photos go once', async () => {
+    await readyToRate();
+    await click('[data-test="rating-tick"]');
+    const slow = deferred<unknown>();
+    server.complete.mockImplementationOnce(() => slow.promise);
+    await click('[data-test="rating-send"]');
+    await click('[data-test="rating-send"]');
+    slow.resolve('completed');
+    await claimQueue.idle();
+    await flushPromises();
+    expect(server.complete).toHaveBeenCalledTimes(1);
+    expect(server.progress).toHaveBeenCalledTimes(1);
+    expect(onScreen()).toBe(false);
+  });
+
+  it('goes back only while the screen is shown: from the screen the user went to meanwhile it takes no step', async () => {
+    await readyToRate();
+    await click('[data-test="rating-tick"]');
+    const slow = deferred<unknown>();
+    server.complete.mockImplementationOnce(() => slow.promise);
+    await click('[data-test="rating-send"]');
+    await router.push('/');
+    const back = vi.spyOn(router, 'back');
+    const replace = vi.spyOn(router, 'replace');
+    slow.resolve('completed');
+    await claimQueue.idle();
+    await flushPromises();
+    expect(server.progress).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it('is sent again from a completed job, with the photos it still holds', async () => {
     await openCompletedOnSite([{ title: 'Arrival Photo', photos: [] }, { title: 'Progress Photos', photos: [{ source: '/api/image/kept.jpg', description: '', timestamp: 1 }] }, { title: 'Completion Photos', photos: [] }]);
     await click('[data-test="resend-rating"]');

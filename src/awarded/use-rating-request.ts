@@ -14,16 +14,24 @@ export const PHOTOS_NOT_SENT_MESSAGE = 'Not sent: your photos are kept on this p
  * The client rating request, which also marks the job complete. Photos go to the platform first,
  * through the claim's queue, and the progress photos travel as server paths only. When the photos
  * do not get through, they stay in the groups and the user hears so; a next try sends them again,
- * without marking the job complete a second time when that already went through.
+ * without marking the job complete a second time when that already went through. A tap while a
+ * request runs joins it: a second request would ask the client again and send the emptied groups.
+ * The screen goes back only while `isOpen` says it is still shown.
  */
-export function useRatingRequest(claimId: number, groups: () => PhotoGroup[], service: WorkService = new WorkService()) {
+export function useRatingRequest(claimId: number, groups: () => PhotoGroup[], isOpen: () => boolean, service: WorkService = new WorkService()) {
   const router = useRouter();
   const data = useDataStore();
   const global = useGlobalStore();
   let completed = false;
+  let running: Promise<boolean> | undefined;
 
-  /** True once the request went through and the screen is on its way back. */
-  async function send(): Promise<boolean> {
+  /** True once the request went through (and the screen, when still shown, is on its way back). */
+  function send(): Promise<boolean> {
+    running ??= request().finally(() => (running = undefined));
+    return running;
+  }
+
+  async function request(): Promise<boolean> {
     const current = groups();
     try {
       const sent = await service.requestRating(claimId, current, !completed);
@@ -37,7 +45,7 @@ export function useRatingRequest(claimId: number, groups: () => PhotoGroup[], se
       return false;
     }
     completed = false;
-    await goBack(router);
+    if (isOpen()) await goBack(router);
     return true;
   }
 

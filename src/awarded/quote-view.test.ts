@@ -49,7 +49,9 @@ describe('the read-only quote', () => {
       },
     ];
     // Without the permission a sundry has no amount at all.
-    const shown = JSON.stringify([quoteView(odd, CARD, true), quoteView(odd, [], false), quoteView('no groups', CARD, true)], (key, value: unknown) =>
+    // A rate card whose entries lack their names.
+    const bareCard = [{ id: 3, items: [{ id: 31, uom: null, price: 'n/a' }] }] as unknown as RateCardCategory[];
+    const shown = JSON.stringify([quoteView(odd, CARD, true), quoteView(odd, [], false), quoteView('no groups', CARD, true), quoteView(odd, bareCard, true)], (key, value: unknown) =>
       key === 'amount' && value === null ? 'hidden' : value,
     );
     expect(shown).not.toMatch(/NaN|null|undefined|Infinity|\[object Object\]/);

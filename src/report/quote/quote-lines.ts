@@ -22,7 +22,10 @@ export function findRateCardItem(card: readonly RateCardCategory[] | undefined, 
   return found && entry ? { category: found, item: entry } : undefined;
 }
 
-export const rateCardTitle = ({ category, item }: RateCardEntry): string => `${category.name}: ${item.description}`;
+/** A name of the rate card as text; a card that lacks it shows nothing there rather than "undefined". */
+const cardText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export const rateCardTitle = ({ category, item }: RateCardEntry): string => `${cardText(category.name)}: ${cardText(item.description)}`;
 
 /** The title of a line whose item the claim's rate card does not hold; the line keeps its ids. */
 export const unknownItemTitle = (line: QuoteLine): string => `Unknown item (category ${line.category ?? 'none'}, item ${line.item ?? 'none'})`;

@@ -1,9 +1,8 @@
+import { isRecord } from '../../core/is-record';
 import type { LineInput, LineInputs, VarLineItem, VarSection, VarTemplate } from '../../core/types';
 
 /** A line item that a form shows: one with a key, which names its input. */
 export type KeyedLine = VarLineItem & { key: string | number };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The template's sections; none when the template, its structure or its list is missing. */
 export function sectionsOf(template: VarTemplate | null | undefined): VarSection[] {

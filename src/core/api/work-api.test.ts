@@ -326,6 +326,23 @@ describe('save', () => {
     expect(await storedImage(valley)).toEqual(bytesOfDataUrl(second));
   });
 
+  it.each([
+    ['an empty record', 'application/json', '{}'],
+    ['an empty path', 'application/json', '{"path":""}'],
+    ['a path that is no text', 'application/json', '{"path":5}'],
+    ['the photo itself as its path', 'application/json', JSON.stringify({ path: RED_JPEG })],
+    ['a page from a proxy', 'text/html', '<html><body>Sign in to the Wi-Fi</body></html>'],
+  ])('fails without posting when an upload is answered with %s, and the photo keeps its data', async (_, contentType, body) => {
+    data.data[DEMO_CLAIMS.updated] = { rategroups: [], photos: [{ title: 'Roof', photos: [photo(RED_JPEG, 'Ridge')] }] };
+    const record = data.data[DEMO_CLAIMS.updated];
+    platform.answerInstead('/api/image/upload', { contentType, body });
+
+    await failureOf(api.save(DEMO_CLAIMS.updated, record));
+
+    expect(seen().map((request) => request.url)).toEqual(['/api/image/upload']);
+    expect(record.photos![0].photos[0].source).toBe(RED_JPEG);
+  });
+
   it('stops at a failed upload without posting; the retry uploads only the photos still unsaved', async () => {
     data.data[DEMO_CLAIMS.updated] = {
       rategroups: [],

@@ -1,5 +1,5 @@
 import { http, UPLOAD_TIMEOUT_MS } from './http';
-import { dataUrlToBinary } from './data-url';
+import { dataUrlToBinary, isUnsavedImage } from './data-url';
 import { uploadUnsavedPhotos } from './unsaved-photos';
 import { IDEMPOTENCY_HEADER, uploadKeyOf } from './upload-key';
 import { toWireCopy } from './wire';
@@ -11,6 +11,17 @@ const reasonQuery = (reason?: string | null): string =>
   typeof reason === 'string' && reason !== '' ? `?reason=${encodeURIComponent(reason)}` : '';
 
 const claimPath = (path: string, id: number): string => `${path}/${Math.trunc(id).toString(10)}`;
+
+/**
+ * The path in an upload's answer. The path replaces the photo's only copy in the record, so an
+ * answer without one (an empty body, a page from a proxy on the way) fails the upload instead,
+ * and the photo stays as it is, to be uploaded again by the next save.
+ */
+function storedPath(answer: unknown): string {
+  const path: unknown = typeof answer === 'object' && answer !== null ? (answer as Partial<UploadResponse>).path : undefined;
+  if (typeof path !== 'string' || path.trim() === '' || isUnsavedImage(path)) throw new Error('The photo upload was answered without the path of the stored photo');
+  return path;
+}
 
 /** The claim list and every claim operation. */
 export class WorkApi {
@@ -59,8 +70,8 @@ export class WorkApi {
     const form = new FormData();
     form.append('image', image);
     const headers = key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key };
-    const answer = await http.post<UploadResponse>('/api/image/upload', form, { timeout: UPLOAD_TIMEOUT_MS, headers });
-    return answer.data.path;
+    const answer = await http.post<unknown>('/api/image/upload', form, { timeout: UPLOAD_TIMEOUT_MS, headers });
+    return storedPath(answer.data);
   }
 
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {

@@ -28,15 +28,26 @@ export interface TestPlatform {
   /** How many photos the demo server holds. */
   storedPhotos(): Promise<number>;
   addFault(rule: FaultRule): Promise<void>;
+  /**
+   * The relay answers requests to `path` itself with this answer, 200 by default, as a platform at
+   * fault or a proxy on the way might; until the faults are cleared.
+   */
+  answerInstead(path: string, answer: CannedAnswer): void;
   clearFaults(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface CannedAnswer {
+  status?: number;
+  contentType: string;
+  body: string;
 }
 
 const listen = (server: Server): Promise<string> =>
   new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
 
-/** A relay that records every request and passes it on unchanged to the target. */
-function recordingRelay(target: URL, requests: SeenRequest[]): Server {
+/** A relay that records every request and passes it on unchanged to the target, or gives the canned answer for its path. */
+function recordingRelay(target: URL, requests: SeenRequest[], canned: Map<string, CannedAnswer>): Server {
   let clock = 0;
   return createServer((incoming, outgoing) => {
     const arrivedAt = ++clock;
@@ -47,6 +58,12 @@ function recordingRelay(target: URL, requests: SeenRequest[]): Server {
       const seen: SeenRequest = { method: incoming.method ?? '', url: incoming.url ?? '', headers: incoming.headers, body, arrivedAt };
       requests.push(seen);
       outgoing.on('finish', () => (seen.answeredAt = ++clock));
+      const instead = canned.get(new URL(seen.url, target).pathname);
+      if (instead) {
+        outgoing.writeHead(instead.status ?? 200, { 'content-type': instead.contentType });
+        outgoing.end(instead.body);
+        return;
+      }
       const relayed = forward(
         { host: target.hostname, port: target.port, method: incoming.method, path: incoming.url, headers: incoming.headers },
         (answer) => {
@@ -66,7 +83,8 @@ export async function startTestPlatform(): Promise<TestPlatform> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-api-'));
   const server = await startServer({ dataDir, demoControls: false, faults: '1', port: 0, host: '127.0.0.1' });
   const requests: SeenRequest[] = [];
-  const relay = recordingRelay(new URL(server.url), requests);
+  const canned = new Map<string, CannedAnswer>();
+  const relay = recordingRelay(new URL(server.url), requests, canned);
   const url = await listen(relay);
 
   // The fault controls take the demo user's token; one sign-in before any fault serves them all.
@@ -94,7 +112,11 @@ export async function startTestPlatform(): Promise<TestPlatform> {
     json: (seen) => JSON.parse(seen.body.toString('utf8')) as unknown,
     storedPhotos: async () => (await readdir(join(dataDir, 'images'))).filter((name) => name.endsWith('.jpg')).length,
     addFault: (rule) => faults('POST', rule),
-    clearFaults: () => faults('DELETE'),
+    answerInstead: (path, answer) => void canned.set(path, answer),
+    clearFaults: () => {
+      canned.clear();
+      return faults('DELETE');
+    },
     async close() {
       relay.closeAllConnections();
       await new Promise<void>((resolve) => relay.close(() => resolve()));

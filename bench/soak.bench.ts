@@ -118,7 +118,7 @@ export async function run(): Promise<Record<string, number>> {
     const service = new WorkService();
     await service.work();
     let sentByRetry = 0;
-    const retry = new SaveRetry({ data, queue: claimQueue, service: () => new WorkService(), onSent: (count) => (sentByRetry += count) });
+    const retry = new SaveRetry({ data, queue: claimQueue, service: () => new WorkService(), onSent: (sent) => (sentByRetry += sent.reports) });
 
     const taken = new Map<number, string[]>(CLAIMS.map((id) => [id, []]));
     let photos = 0;

@@ -401,7 +401,7 @@ describe('closing the screen', () => {
     expect(server.uploadPhoto).not.toHaveBeenCalled();
   });
 
-  it('stops at a failed upload, the rest keeping their data URLs until the next closing', async () => {
+  it('stops at a failed upload and tells, the rest keeping their data URLs until they are sent', async () => {
     await openOnSite();
     await addPhoto(0);
     await addPhoto(2);
@@ -409,6 +409,7 @@ describe('closing the screen', () => {
     await click('[data-test="back"]');
     await claimQueue.idle();
     expect(sources(groups())).toEqual([['data:image/jpeg;base64,photo-1'], [], ['data:image/jpeg;base64,photo-2']]);
+    expect(global.alert).toMatchObject({ show: true, message: 'Not sent: your photos are kept on this phone' });
     expect(errors).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import { toRaw } from 'vue';
-import { isUnsavedImage } from '../core/api/data-url';
 import type { Photo, PhotoGroup } from '../core/types';
 
 /** The three progress groups by their place in the claim's progress entry. */
@@ -10,10 +9,6 @@ export const COMPLETION = 2;
 const photosOf = (group: PhotoGroup | undefined): Photo[] => (Array.isArray(group?.photos) ? group.photos : []);
 
 export const holdsPhotos = (group: PhotoGroup | undefined): boolean => photosOf(group).length > 0;
-
-/** How many photos of the groups are kept on the device only, not yet on the platform. */
-export const unuploadedCount = (groups: readonly PhotoGroup[]): number =>
-  groups.reduce((count, group) => count + photosOf(group).filter((photo) => isUnsavedImage(photo?.source)).length, 0);
 
 export const notUploadedText = (count: number): string =>
   count === 1 ? 'Not uploaded yet: 1 photo is kept on this phone' : `Not uploaded yet: ${count} photos are kept on this phone`;

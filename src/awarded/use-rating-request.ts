@@ -1,14 +1,12 @@
 import { useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
-import { notSentMessage } from '../common/save-messages';
+import { notSentMessage, PHOTOS_NOT_SENT_MESSAGE } from '../common/save-messages';
 import { describeError } from '../core/http-status';
 import { RatingRequestError, WorkService } from '../core/services/work-service';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
 import type { PhotoGroup } from '../core/types';
 import { removeSent } from './progress-photos';
-
-export const PHOTOS_NOT_SENT_MESSAGE = 'Not sent: your photos are kept on this phone';
 
 /**
  * The client rating request, which also marks the job complete. Photos go to the platform first,

@@ -1,5 +1,6 @@
 import { isHttpStatus } from '../core/http-status';
 import { UnreadableWorkError } from '../core/services/device-copy';
+import type { SentCounts } from '../core/services/save-retry';
 
 /** The platform no longer knows the session: the app signs out, keeping the work on the device. */
 export const SESSION_ENDED_MESSAGE = 'Your session has ended: please sign in again';
@@ -7,9 +8,16 @@ export const SESSION_ENDED_MESSAGE = 'Your session has ended: please sign in aga
 /** A save or submission that did not reach the platform; the work stays marked on the device. */
 export const NOT_SENT_MESSAGE = 'Not sent: your report is kept on this phone';
 
-/** Work that an earlier save could not send has now reached the platform. */
-export const sentMessage = (count: number): string =>
-  count === 1 ? 'Sent: your report is saved on the server' : `Sent: ${count} reports are saved on the server`;
+/** An awarded job's progress photos that did not reach the platform; they stay in their groups. */
+export const PHOTOS_NOT_SENT_MESSAGE = 'Not sent: your photos are kept on this phone';
+
+/** Work that an earlier attempt could not send has now reached the platform. */
+export function sentMessage({ reports, photos }: SentCounts): string {
+  if (reports === 0) return 'Sent: your photos are saved on the server';
+  const saved = reports === 1 ? 'your report' : `${reports} reports`;
+  const verb = reports === 1 && photos === 0 ? 'is' : 'are';
+  return `Sent: ${saved}${photos > 0 ? ' and photos' : ''} ${verb} saved on the server`;
+}
 
 /**
  * What the user hears of a save or submission that did not go: why, when the claim's work on the

@@ -1,5 +1,5 @@
 import { computed, type ComputedRef } from 'vue';
-import { pendingClaimIds } from '../core/services/pending-work';
+import { pendingClaimsOf } from '../core/services/pending-work';
 import { useDataStore } from '../core/stores/data';
 import { storeComputed } from './store-computed';
 
@@ -10,15 +10,11 @@ export const pendingWorkText = (count: number): string =>
 const pendingOfStore = new WeakMap<object, ComputedRef<Set<number>>>();
 
 /**
- * The listed claims holding work not yet on the platform, followed as marks come and go; one set
- * for every row and count. Without a mark the claim list is not looked at.
+ * The listed claims holding work not yet on the platform (reports and awarded jobs' photos),
+ * followed as marks and photos come and go; one set for every row and count.
  */
 export function usePendingWork() {
   const data = useDataStore();
-  const ids = storeComputed(pendingOfStore, data, () => {
-    const marks = data.localChanges;
-    if (Object.keys(marks).length === 0) return new Set<number>();
-    return new Set(pendingClaimIds(data.work, (id) => marks[id] === true));
-  });
+  const ids = storeComputed(pendingOfStore, data, () => new Set(pendingClaimsOf(data)));
   return { ids, count: computed(() => ids.value.size) };
 }

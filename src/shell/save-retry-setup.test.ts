@@ -35,4 +35,14 @@ describe('the retry of kept work', () => {
     stop();
     expect(fake.listenerCount()).toBe(0);
   });
+
+  it('sends at once when asked, for a signed-in user only', async () => {
+    startSaveRetry({ sendNow: true })();
+    expect(retry).not.toHaveBeenCalled();
+    useAuthStore().user = { id: 1, name: 'Dana' };
+    startSaveRetry()();
+    expect(retry).not.toHaveBeenCalled();
+    startSaveRetry({ sendNow: true })();
+    expect(retry).toHaveBeenCalledOnce();
+  });
 });

@@ -10,9 +10,12 @@ import { useGlobalStore } from '../core/stores/global';
 
 /**
  * Sends the work kept on the device whenever the connection comes back and whenever the app
- * returns to the foreground, while a user is signed in. Returns what stops it.
+ * returns to the foreground, while a user is signed in; with `sendNow`, also at once (an app
+ * started with a stored session: work left on the phone when it was closed goes without waiting
+ * for a change of signal). Not at a fresh sign-in: the claim list may still be another user's
+ * until the first synchronisation. Returns what stops it.
  */
-export function startSaveRetry(): () => void {
+export function startSaveRetry({ sendNow = false }: { sendNow?: boolean } = {}): () => void {
   const bridge = useBridge();
   const auth = useAuthStore();
   const global = useGlobalStore();
@@ -20,7 +23,7 @@ export function startSaveRetry(): () => void {
     data: useDataStore(),
     queue: claimQueue,
     service: () => new WorkService(),
-    onSent: (count) => global.showError(sentMessage(count)),
+    onSent: (sent) => global.showError(sentMessage(sent)),
   });
   const run = (): void => {
     if (auth.isAuthenticated) void retry.retry();
@@ -34,6 +37,7 @@ export function startSaveRetry(): () => void {
       .catch((error: unknown) => console.error('Watching for a connection failed:', describeError(error)));
   track(bridge.network.onStatusChange((connected) => connected && run()));
   track(bridge.app.onStateChange((active) => active && run()));
+  if (sendNow) run();
   return () => {
     stopped = true;
     unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());

@@ -18,8 +18,13 @@ vi.mock('virtual:pwa-register', () => ({
   },
 }));
 
-const saveRetry = vi.hoisted(() => ({ starts: 0 }));
-vi.mock('./save-retry-setup', () => ({ startSaveRetry: () => void saveRetry.starts++ }));
+const saveRetry = vi.hoisted(() => ({ starts: 0, sendNow: [] as (boolean | undefined)[] }));
+vi.mock('./save-retry-setup', () => ({
+  startSaveRetry: (options?: { sendNow?: boolean }) => {
+    saveRetry.starts++;
+    saveRetry.sendNow.push(options?.sendNow);
+  },
+}));
 
 /** Starts the app afresh on a fake bridge, as the page does, and hands back the mounted app. */
 async function start(isWebPlatform: boolean) {
@@ -132,8 +137,9 @@ describe('start-up', { timeout: 20_000 }, () => {
     expect(app.runWithContext(() => inject(APP_UPDATE, null)) !== null).toBe(isWebPlatform);
   });
 
-  it('starts sending the work kept on the device with the first sign-in, once', async () => {
+  it('starts sending the work kept on the device with the first sign-in, once, and sends nothing at the sign-in itself', async () => {
     saveRetry.starts = 0;
+    saveRetry.sendNow = [];
     const { app } = await start(true);
     const { useAuthStore } = await import('../core/stores/auth');
     const auth = useAuthStore();
@@ -146,6 +152,7 @@ describe('start-up', { timeout: 20_000 }, () => {
     Object.assign(auth, { user: { id: 1, name: 'Nandi Mahlangu' }, token: 'bearer-8', expires_at: Date.now() + 60_000 });
     await vi.dynamicImportSettled();
     expect(saveRetry.starts).toBe(1);
+    expect(saveRetry.sendNow).toEqual([false]);
     // Its router would follow the next test's addresses.
     app.unmount();
   });

@@ -98,12 +98,12 @@ export async function startApp(): Promise<void> {
  * the first signed-in moment: the login screen starts without it.
  */
 function startSaveRetryOnceSignedIn(auth: AuthStore): void {
-  const start = () =>
+  const start = (sendNow = false) =>
     import('./save-retry-setup')
-      .then(({ startSaveRetry }) => startSaveRetry())
+      .then(({ startSaveRetry }) => startSaveRetry({ sendNow }))
       .catch((error: unknown) => console.error('Sending the work kept on the device could not start:', describeError(error)));
   if (auth.isAuthenticated) {
-    void start();
+    void start(true);
     return;
   }
   const stopWatching = watch(

@@ -35,6 +35,9 @@ async function uploadInOrder(images: UnsavedImage[], upload: Upload, onProgress?
   }
 }
 
+/** How many photos of photo groups are kept on the device only, not yet on the platform. */
+export const unsavedPhotoCount = (groups: unknown): number => unsavedInGroups(groups).length;
+
 /** Uploads the unsaved photos of photo groups, group by group and in photo order. */
 export function uploadGroupPhotos(groups: unknown, upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
   return uploadInOrder(unsavedInGroups(groups), upload, onProgress);

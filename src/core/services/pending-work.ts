@@ -1,4 +1,6 @@
-import { AUDIT_TYPES, type WorkItem } from '../types';
+import { unsavedPhotoCount } from '../api/unsaved-photos';
+import type { DataStore } from '../stores/data';
+import { AUDIT_TYPES, type PhotoGroup, type WorkItem } from '../types';
 
 /**
  * The listed claims whose working record holds work saved on this device but not yet on the
@@ -11,4 +13,23 @@ export function pendingClaimIds(work: readonly (WorkItem | null)[], isMarked: (i
     if (item && !AUDIT_TYPES.includes(item.type) && isMarked(item.id)) ids.push(item.id);
   }
   return ids;
+}
+
+/** The awarded jobs whose progress photos include some kept on the device only, not yet uploaded. */
+export function claimsWithUnsentPhotos(progress: Readonly<Record<number, PhotoGroup[]>>): Set<number> {
+  const ids = new Set<number>();
+  for (const [id, groups] of Object.entries(progress ?? {})) if (unsavedPhotoCount(groups) > 0) ids.add(Number(id));
+  return ids;
+}
+
+/**
+ * The listed claims of which the device holds work that the platform lacks: a report edited and
+ * not yet saved, or an awarded job's progress photos not yet uploaded. While there is none, the
+ * claim list is not looked at.
+ */
+export function pendingClaimsOf(data: DataStore): number[] {
+  const marks = data.localChanges ?? {};
+  const photos = claimsWithUnsentPhotos(data.progress);
+  if (photos.size === 0 && Object.keys(marks).length === 0) return [];
+  return pendingClaimIds(data.work, (id) => marks[id] === true || photos.has(id));
 }

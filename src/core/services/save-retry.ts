@@ -1,29 +1,39 @@
+import { unsavedPhotoCount } from '../api/unsaved-photos';
 import { describeError } from '../http-status';
 import type { DataStore } from '../stores/data';
-import { pendingClaimIds } from './pending-work';
+import { claimsWithUnsentPhotos, pendingClaimsOf } from './pending-work';
 import type { ClaimQueue } from './save-queue';
 import type { WorkService } from './work-service';
+
+/** How many claims' owed work went through, by kind: reports saved, awarded jobs' photos uploaded. */
+export interface SentCounts {
+  reports: number;
+  photos: number;
+}
 
 export interface SaveRetryOptions {
   data: DataStore;
   queue: ClaimQueue;
   service: () => WorkService;
   /** Told how many claims' work reached the platform after an earlier attempt had failed. */
-  onSent: (count: number) => void;
+  onSent: (sent: SentCounts) => void;
 }
 
 /**
- * Sends the work that is kept on the device and not yet on the platform, claim after claim,
- * each save through the claim's queue. A claim whose queue is busy is left to the save under way.
- * Work whose earlier save failed, or that was on the device when the app started, is owed: the
- * user hears when owed work goes through; a retry that fails again says nothing more.
+ * Sends the work that is kept on the device and not yet on the platform, claim after claim, each
+ * through the claim's queue: a report's record is saved, an awarded job's progress photos are
+ * uploaded (each path put in place in the stored groups). A claim whose queue is busy is left to
+ * the work under way. Work whose earlier attempt failed, or that was on the device when the app
+ * started, is owed: the user hears when owed work goes through; a retry that fails again says
+ * nothing more.
  */
 export class SaveRetry {
   private readonly restored: Set<number>;
   private running: Promise<void> | undefined;
 
   constructor(private readonly options: SaveRetryOptions) {
-    this.restored = new Set(Object.keys(options.data.localChanges).map(Number));
+    const { data } = options;
+    this.restored = new Set([...Object.keys(data.localChanges).map(Number), ...claimsWithUnsentPhotos(data.progress)]);
   }
 
   /** Runs one retry; a retry asked for while one runs joins it. */
@@ -34,18 +44,32 @@ export class SaveRetry {
 
   private async sendPending(): Promise<void> {
     const { data, queue } = this.options;
-    let sent = 0;
-    for (const id of pendingClaimIds(data.work, (claimId) => data.hasLocalChanges(claimId))) {
+    const sent: SentCounts = { reports: 0, photos: 0 };
+    for (const id of pendingClaimsOf(data)) {
       if (queue.isBusy(id)) continue;
       const owed = queue.lastFailed(id) || this.restored.has(id);
       try {
-        await this.options.service().save(id, data.data[id]);
+        const kinds = await this.send(id);
         this.restored.delete(id);
-        if (owed) sent++;
+        if (!owed) continue;
+        if (kinds.report) sent.reports++;
+        if (kinds.photos) sent.photos++;
       } catch (error) {
         console.error(`Sending the work kept for claim ${id} failed:`, describeError(error));
       }
     }
-    if (sent > 0) this.options.onSent(sent);
+    if (sent.reports + sent.photos > 0) this.options.onSent(sent);
+  }
+
+  /** Sends what the device holds of one claim: its edited record, then its photos not yet uploaded. */
+  private async send(id: number): Promise<{ report: boolean; photos: boolean }> {
+    const { data } = this.options;
+    const service = this.options.service();
+    const report = data.hasLocalChanges(id);
+    if (report) await service.save(id, data.data[id]);
+    const groups = data.progress[id];
+    const photos = unsavedPhotoCount(groups) > 0;
+    if (groups && photos) await service.uploadPhotos(id, groups);
+    return { report, photos };
   }
 }

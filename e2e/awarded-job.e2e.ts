@@ -3,8 +3,9 @@ import { expect, test } from './fixtures';
 import { addGroupPhotos, lastOfKind, localDay, openFromTab } from './awarded-helpers';
 import { collectErrors, DEMO_EMAIL } from './helpers';
 import { bearer, expectAccessible, listedClaim, resetUser, signInAs } from './new-work-helpers';
-import { countUploads, landscapeJpegs, storedImages, walkTours } from './report-helpers';
-import { addFault, clearFaults, snackbar } from './shell-helpers';
+import { reloadUnderWorker } from './offline-helpers';
+import { countUploads, jobRow, landscapeJpegs, storedImages, walkTours } from './report-helpers';
+import { addFault, clearFaults, dashboardSettled, snackbar } from './shell-helpers';
 import type { PhotoGroup } from '../src/core/types';
 
 // A report the insurer changed and the provider re-submitted: the insurer awards it in the test.
@@ -152,5 +153,59 @@ test.describe('an awarded job on site, signed in as the demo provider', () => {
     expect(stored).toHaveLength(3);
     expect(new Set(stored.map((image) => image.sha256)).size).toBe(3);
     expect(pathsOf(sent).sort()).toEqual(stored.map((image) => image.path).sort());
+  });
+
+  test('photos taken without signal mark the job and go once the signal is back, when the app starts again and when the connection returns', async ({ page, context, request }, testInfo) => {
+    const before = new Set((await storedImages(request, token)).map((image) => image.path));
+    const files = landscapeJpegs(testInfo.outputPath('photos'), 4);
+    const pendingCount = (on: Page) => on.locator('[data-test="pending-work"]');
+    const pendingMark = (on: Page) => jobRow(on, SCHEDULED_JOB).getByRole('img', { name: 'Not sent yet' });
+    /** Photos taken on site without signal; leaving the job cannot upload them. */
+    async function photosWithoutSignal(on: Page, groups: [number, string[]][]): Promise<void> {
+      await openFromTab(on, 'btnTodo', SCHEDULED_JOB);
+      await showOnSite(on);
+      await context.setOffline(true);
+      for (const [group, photos] of groups) await addGroupPhotos(on, group, photos);
+      await on.locator('[data-test="back"]').click();
+      await expect(snackbar(on)).toHaveText('Not sent: your photos are kept on this phone');
+      await expect(pendingCount(on)).toHaveText('Not sent yet: 1 report is kept on this phone');
+      await on.locator('#btnTodo').click();
+      await expect(pendingMark(on)).toBeVisible();
+    }
+
+    await signInAs(page, DEMO_EMAIL);
+    await reloadUnderWorker(page);
+    await photosWithoutSignal(page, [
+      [0, files.slice(0, 1)],
+      [2, files.slice(1, 3)],
+    ]);
+    // The app is closed without signal and opened again later, with signal.
+    await page.close();
+    await context.setOffline(false);
+    const later = await context.newPage();
+    // Uploads that reached the server; those tried without signal never do.
+    let uploaded = 0;
+    later.on('requestfinished', (sent) => void (sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/image/upload' && uploaded++));
+    await later.goto('/');
+    await expect(snackbar(later)).toHaveText('Sent: your photos are saved on the server');
+    await expect(pendingCount(later)).toHaveCount(0);
+    expect(uploaded).toBe(3);
+
+    // More photos without signal, sent as the connection returns while the app is open.
+    await dashboardSettled(later);
+    await photosWithoutSignal(later, [[1, files.slice(3)]]);
+    await context.setOffline(false);
+    await expect(snackbar(later)).toHaveText('Sent: your photos are saved on the server');
+    await expect(pendingCount(later)).toHaveCount(0);
+    await expect(pendingMark(later)).toHaveCount(0);
+    expect(uploaded).toBe(4);
+
+    await openFromTab(later, 'btnTodo', SCHEDULED_JOB);
+    await showOnSite(later);
+    await expect(onSite(later).locator('[data-test="photo-thumb"]')).toHaveCount(4);
+    await expect(later.locator('[data-test="not-uploaded"]')).toHaveCount(0);
+    const stored = (await storedImages(request, token)).filter((image) => !before.has(image.path));
+    expect(stored).toHaveLength(4);
+    expect(new Set(stored.map((image) => image.sha256)).size).toBe(4);
   });
 });

@@ -85,25 +85,28 @@ export async function startApp(): Promise<void> {
   // 9. The claims' working records and photos, which no first screen needs, are read once it is
   // drawn (a claim screen opened first asks for them at once). From then on, work kept on the
   // device is sent again whenever the connection or the app comes back, for as long as the app runs.
+  const signedInAtStart = auth.isAuthenticated;
   void router
     .isReady()
     .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
     .then(readRecords)
-    .then(() => startSaveRetryOnceSignedIn(auth))
+    .then(() => startSaveRetryOnceSignedIn(auth, signedInAtStart))
     .catch((error: unknown) => console.error('Restoring the claims stored on this device failed:', describeError(error)));
 }
 
 /**
  * Only a signed-in user has work to send, so the sending machinery (the claim services) comes with
- * the first signed-in moment: the login screen starts without it.
+ * the first signed-in moment: the login screen starts without it. An app that started with a
+ * stored session sends at once what the device kept; a fresh sign-in waits for a change of signal
+ * or of the app's state.
  */
-function startSaveRetryOnceSignedIn(auth: AuthStore): void {
-  const start = (sendNow = false) =>
+function startSaveRetryOnceSignedIn(auth: AuthStore, signedInAtStart: boolean): void {
+  const start = (sendNow: boolean) =>
     import('./save-retry-setup')
       .then(({ startSaveRetry }) => startSaveRetry({ sendNow }))
       .catch((error: unknown) => console.error('Sending the work kept on the device could not start:', describeError(error)));
   if (auth.isAuthenticated) {
-    void start(true);
+    void start(signedInAtStart);
     return;
   }
   const stopWatching = watch(
@@ -111,7 +114,7 @@ function startSaveRetryOnceSignedIn(auth: AuthStore): void {
     (signedIn) => {
       if (!signedIn) return;
       stopWatching();
-      void start();
+      void start(false);
     },
   );
 }

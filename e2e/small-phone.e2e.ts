@@ -2,14 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
 import { expectAccessible, resetUser, signInAs } from './new-work-helpers';
-import { openReport, showView } from './report-helpers';
-import { fillLogin } from './shell-helpers';
+import { openReport, showView, TODO_CLAIM, walkTours } from './report-helpers';
+import { closeByTapBeside, fillLogin } from './shell-helpers';
 
 // A small phone: the screens must fit it as well as the larger phone the other browser tests use.
 test.use({ viewport: { width: 360, height: 640 } });
 
 /** The seeded assessment whose report takes a valuation. */
 const VALUATION_CLAIM = 1006;
+/** A seeded new assessment, to be accepted or rejected. */
+const NEW_CLAIM = 1001;
 
 /**
  * Labels of the fields in `scope` that do not show their whole text, or that run into the value
@@ -72,6 +74,43 @@ test.describe('on a small phone', () => {
       await showView(page, tab);
       await expectAccessible(page, what);
     }
+  });
+
+  test('the dialogs of the report are named and pass the accessibility check', async ({ page }) => {
+    await signInAs(page, DEMO_EMAIL);
+    await openReport(page, TODO_CLAIM);
+
+    await showView(page, 'info-btn');
+    await page.locator('.questions').getByRole('button', { name: 'Help' }).first().click();
+    const message = page.locator('[data-test="message-dialog"]');
+    await expect(message).toBeVisible();
+    await expectAccessible(page, 'the help of a question');
+    await message.getByRole('button').click();
+    await expect(message).toBeHidden();
+
+    await showView(page, 'items-btn');
+    await page.getByRole('button', { name: 'Edit group' }).first().click();
+    const group = page.locator('[data-test="group-dialog"]');
+    await expect(group).toBeVisible();
+    await expectAccessible(page, 'the group dialog');
+    await group.getByRole('button', { name: 'Done' }).click();
+    await expect(group).toBeHidden();
+
+    await page.locator('#btn-ratecard-add').click();
+    await expect(page.locator('[data-test="item-row"]').first()).toBeVisible();
+    await expectAccessible(page, 'the rate card');
+  });
+
+  test('the reason of a rejection is read whole in its dialog', async ({ page }) => {
+    await signInAs(page, DEMO_EMAIL);
+    await page.goto(`/#/assessment/new/${NEW_CLAIM}`);
+    await walkTours(page);
+    await page.getByRole('button', { name: 'Reject', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    expect(await hiddenLabelText(dialog)).toEqual([]);
+    await expectAccessible(page, 'the reject dialog');
+    await closeByTapBeside(page, dialog);
   });
 });
 

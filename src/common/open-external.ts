@@ -16,13 +16,46 @@ export async function openExternal(url: string): Promise<void> {
   await bridge.browser.open(url);
 }
 
+/** Where a page that needs requests first is shown once they are done; or not, after a failure. */
+export interface PageTarget {
+  show(url: string): Promise<void>;
+  cancel(): void;
+}
+
+const openLater: PageTarget = { show: openExternal, cancel: () => undefined };
+
+/**
+ * A browser window opened at once, blank, while the tap that asks for the page still counts as
+ * the user's: a browser blocks a window that opens only after the requests a page needs first
+ * (a save with photos on a slow connection takes long). The window cannot reach the app
+ * (`opener` is cut). On a phone the in-app browser opens when the page is shown.
+ */
+export function reserveWindow(): PageTarget {
+  if (!useBridge().isWebPlatform) return openLater;
+  const reserved = window.open('', '_blank');
+  if (reserved) reserved.opener = null;
+  return {
+    async show(url) {
+      if (reserved && !reserved.closed) reserved.location.replace(url);
+      else await openExternal(url);
+    },
+    cancel: () => reserved?.close(),
+  };
+}
+
 /**
  * Opens a platform page with a web token fetched for this call alone (tokens are short-lived).
- * Without a token no page opens and the failure goes to the caller.
+ * Without a token no page opens (a reserved window closes) and the failure goes to the caller.
  */
-export async function openPlatformPage(address: (token: string) => string): Promise<void> {
-  const token = await new AuthService().jwt();
-  await openExternal(address(token));
+export async function openPlatformPage(address: (token: string) => string, target: PageTarget = openLater): Promise<void> {
+  let token: string;
+  try {
+    token = await new AuthService().jwt();
+  } catch (error) {
+    target.cancel();
+    throw error;
+  }
+  await target.show(address(token));
 }
 
 /**

@@ -242,25 +242,63 @@ describe('saving', () => {
 });
 
 describe('the quote\'s summary', () => {
-  it('saves first, then opens the summary page with a fresh web token; a failed save opens nothing', async () => {
+  /** The blank window a tap opens, which the summary page is put into. */
+  const reservedWindow = () => {
+    const shown = vi.fn<(url: string) => void>();
+    const reserved = { opener: {}, closed: false, close: vi.fn(), location: { replace: shown } };
+    vi.mocked(window.open).mockReturnValue(reserved as unknown as Window);
+    return { reserved, shown };
+  };
+
+  it('opens its window at the tap, saves, then shows the summary page there with a fresh web token', async () => {
     const { fake } = await open({ permissions: { 'claims.pricing.view': true } });
     const jwt = vi.spyOn(AuthApi.prototype, 'jwt').mockResolvedValue({ token: 'web token' });
     await click('#items-btn');
-    server.save.mockRejectedValueOnce(new Error('Network Error'));
-    await click('#btn-ratecard-summary');
-    expect(global.alert.message).toBe(NOT_SENT_MESSAGE);
-    expect(jwt).not.toHaveBeenCalled();
+    const { reserved, shown } = reservedWindow();
+    const saving = deferred<unknown>();
+    server.save.mockReturnValueOnce(saving.promise);
 
-    await click('#btn-ratecard-summary');
-    expect(server.save).toHaveBeenCalledTimes(2);
+    inBody<HTMLElement>('#btn-ratecard-summary')!.click();
+    // Opened while the tap still counts as the user's, before the save has answered.
+    const openedAtTap = vi.mocked(window.open).mock.calls.map((call) => call.slice(0, 2));
+    saving.resolve({});
+    await flushPromises();
+    expect(openedAtTap).toEqual([['', '_blank']]);
+    expect(reserved.opener).toBeNull();
+
     expect(global.dialog.show).toBe(false);
     expect(fake.state.openedUrls).toHaveLength(0);
-    const opened = vi.mocked(window.open).mock.calls[0][0] as string;
-    const address = new URL(opened);
+    expect(jwt).toHaveBeenCalledTimes(1);
+    const address = new URL(shown.mock.calls[0][0]);
     expect(address.pathname).toBe('/sp/auth/login');
     expect([...address.searchParams.keys()]).toEqual(['token', 'redirect']);
     expect(address.searchParams.get('token')).toBe('web token');
     expect(address.searchParams.get('redirect')).toBe(`${address.origin}/sp/dashboard/claim/download/${ID}/simple`);
+    expect(reserved.close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the save fails', () => server.save.mockRejectedValueOnce(new Error('Network Error')), NOT_SENT_MESSAGE],
+    ['no web token comes', () => vi.spyOn(AuthApi.prototype, 'jwt').mockRejectedValue(new Error('Network Error')), ''],
+  ])('closes its window again when %s', async (_, fail, message) => {
+    await open({ permissions: { 'claims.pricing.view': true } });
+    const jwt = vi.spyOn(AuthApi.prototype, 'jwt').mockResolvedValue({ token: 'web token' });
+    await click('#items-btn');
+    const { reserved, shown } = reservedWindow();
+    fail();
+    await click('#btn-ratecard-summary');
+    expect(reserved.close).toHaveBeenCalledTimes(1);
+    expect(shown).not.toHaveBeenCalled();
+    expect(global.alert.message).toBe(message);
+    expect(jwt).toHaveBeenCalledTimes(message ? 0 : 1);
+  });
+
+  it('opens the page in a window of its own when the browser gave none at the tap', async () => {
+    await open({ permissions: { 'claims.pricing.view': true } });
+    vi.spyOn(AuthApi.prototype, 'jwt').mockResolvedValue({ token: 'web token' });
+    await click('#items-btn');
+    await click('#btn-ratecard-summary');
+    expect(vi.mocked(window.open).mock.calls.map((call) => call[0] !== '')).toEqual([false, true]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
-import { openPlatformPage } from '../common/open-external';
+import { openPlatformPage, reserveWindow } from '../common/open-external';
 import { notSentMessage } from '../common/save-messages';
 import { claimDownloadUrl } from '../core/api/web-pages';
 import { describeError } from '../core/http-status';
@@ -68,10 +68,17 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
     if (!leaving && !closed) await goBack(router);
   }
 
-  /** The quote's summary page, from the record as it was just saved, with a fresh web token. */
+  /**
+   * The quote's summary page, from the record as it was just saved, with a fresh web token. In a
+   * browser its window opens at the tap, and shows the page once the save and the token are done.
+   */
   async function loadSimpleView(): Promise<void> {
-    if (!(await sendRecord())) return;
-    await openPlatformPage((token) => claimDownloadUrl(token, claimId));
+    const target = reserveWindow();
+    if (!(await sendRecord())) {
+      target.cancel();
+      return;
+    }
+    await openPlatformPage((token) => claimDownloadUrl(token, claimId), target);
   }
 
   // Leaving during a submission waits for it, so the closing save queues behind the submission

@@ -210,6 +210,14 @@ describe('dictation into an answer', () => {
     expect(toggles()).toHaveLength(count);
   });
 
+  it('adds to an answer that the platform stored as a number, keeping the number', async () => {
+    const { fake, questions } = await one({ label: 'Rooms affected', value: 3 as unknown as string });
+    await tapToggle();
+    fake.emit.words('bedrooms', true);
+    await tapToggle();
+    expect(questions()[0].questions[0].value).toBe('3 bedrooms');
+  });
+
   it('is offered nowhere on a device that cannot recognise speech', async () => {
     await one({ label: 'Describe the damage', value: '', style: { type: 'textarea' } }, { recogniser: false });
     expect(all('answer')).toHaveLength(1);

@@ -9,8 +9,8 @@ export type NativeField = HTMLInputElement | HTMLTextAreaElement;
 
 /** The text that dictation writes into, and the field that shows it. */
 export interface DictatedText {
-  /** The text as the record holds it. */
-  read(): string | null | undefined;
+  /** The text as the record holds it; a record read from the platform may hold a number instead. */
+  read(): unknown;
   /** Writes the text the way typing does. */
   write(text: string): void;
   /** The field's own input element, whose cursor marks where the words go. */
@@ -28,7 +28,11 @@ export function useDictation(text: DictatedText) {
   const listening = ref(false);
   let insertion: DictatedInsertion | undefined;
 
-  const current = () => text.read() ?? '';
+  // A stored answer may come as a number from the platform; dictation adds to it as text.
+  const current = (): string => {
+    const stored: unknown = text.read();
+    return typeof stored === 'string' ? stored : typeof stored === 'number' && Number.isFinite(stored) ? String(stored) : '';
+  };
 
   function onText(words: string, final: boolean): void {
     if (!insertion) return;

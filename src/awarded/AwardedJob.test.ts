@@ -229,11 +229,14 @@ describe('on site', () => {
     expect(textOf('[data-test="not-uploaded"]')).toBe('Not uploaded yet: 2 photos are kept on this phone');
   });
 
-  it('shows a completed job only "Resend Client Rating"', async () => {
+  it('shows a completed job only "Resend Client Rating", and the photos still kept on the phone for it', async () => {
     await openCompletedOnSite();
     expect(buttonLabels('[data-test="on-site"]')).toEqual(['Resend Client Rating']);
     expect(inBody('[data-test="on-site"] [data-test="photo-group"]')).toBeNull();
     expect(inBody('[data-test="landscape-notice"]')).toBeNull();
+    expect(inBody('[data-test="not-uploaded"]')).toBeNull();
+    await addPhoto(2);
+    expect(textOf('[data-test="not-uploaded"]')).toBe('Not uploaded yet: 1 photo is kept on this phone');
   });
 
   it('keeps each job\'s progress photos apart', async () => {

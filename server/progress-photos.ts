@@ -3,8 +3,9 @@ import { MAX_IMAGE_BYTES, jpegFromDataUrl, type ImageStore } from './images.js';
 
 /** The awarded job's three groups: arrival, progress and completion photos. */
 export const MAX_PROGRESS_GROUPS = 3;
-export const MAX_PHOTOS_PER_GROUP = 200;
-export const MAX_PHOTOS_PER_REQUEST = 300;
+/** The app takes up to 999 progress and 999 completion photos, and one arrival photo. */
+export const MAX_PHOTOS_PER_GROUP = 999;
+export const MAX_PHOTOS_PER_REQUEST = 1 + 2 * MAX_PHOTOS_PER_GROUP;
 
 /**
  * Photos usually arrive uploaded already, as short paths; those taken just before the rating

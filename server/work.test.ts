@@ -217,9 +217,16 @@ describe('awarded jobs', () => {
       expect(stored[0]?.photos[0]).not.toHaveProperty('exif');
     });
 
+    it('takes as many photos as the app lets a job have', async () => {
+      const uploaded = await session.server.call('/api/image/upload', session.token, { method: 'POST', body: uploadForm(TINY_JPEG) });
+      const { path } = (await uploaded.json()) as { path: string };
+      expect((await send({ photos: groups([path], Array(999).fill(path), Array(999).fill(path)) })).status).toBe(200);
+      expect(progressEvents(id).at(-1)?.map((group) => group.photos.length)).toEqual([1, 999, 999]);
+    });
+
     it.each([
-      ['more photos in a group than it takes', () => groups(Array(201).fill(dataUrlOf(TINY_JPEG)))],
-      ['more photos than a request takes', () => groups(...Array(3).fill(Array(101).fill(dataUrlOf(TINY_JPEG))))],
+      ['more photos in a group than it takes', () => groups(Array(1000).fill(dataUrlOf(TINY_JPEG)))],
+      ['more photos than a request takes', () => groups(...Array(3).fill(Array(667).fill(dataUrlOf(TINY_JPEG))))],
       ['more groups than a job has', () => groups([], [], [], [])],
       ['a "JPEG" of three bytes', () => groups([dataUrlOf(TINY_JPEG), dataUrlOf(Buffer.from([0xff, 0xd8, 0xff]))])],
       ['a JPEG signature followed by HTML', () => groups([dataUrlOf(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<script>alert(1)</script>')]))])],

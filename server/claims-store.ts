@@ -44,6 +44,9 @@ const storedClaim = (row: ClaimRow): StoredClaim => ({
 /** The first id handed to claims that arrive after seeding; seeded ids stay below it. */
 const FIRST_NEW_CLAIM_ID = 5001;
 
+/** The highest claim id ever stored, kept apart from the claims, which a reset removes. */
+const LAST_CLAIM_ID_KEY = 'last_claim_id';
+
 /** Claims of every user, each kept as its work item's JSON, and the history of what was done to them. */
 export class ClaimsStore {
   private readonly listed;
@@ -53,6 +56,8 @@ export class ClaimsStore {
   private readonly updateStmt;
   private readonly removeForUser;
   private readonly maxId;
+  private readonly lastId;
+  private readonly noteId;
   private readonly maxPosition;
   private readonly insertEvent;
   private readonly removeEventsForUser;
@@ -72,6 +77,10 @@ export class ClaimsStore {
     );
     this.removeForUser = db.prepare<[number]>('DELETE FROM claims WHERE user_id = ?');
     this.maxId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM claims');
+    this.lastId = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
+    this.noteId = db.prepare<[string, string]>(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value WHERE CAST(excluded.value AS INTEGER) > CAST(value AS INTEGER)',
+    );
     this.maxPosition = db.prepare<[number], { position: number | null }>(
       'SELECT MAX(position) AS position FROM claims WHERE user_id = ?',
     );
@@ -104,6 +113,7 @@ export class ClaimsStore {
 
   insert(claim: StoredClaim): void {
     this.insertStmt.run(claim.id, claim.userId, claim.ratecardId, claim.status, claim.position, JSON.stringify(claim.item));
+    this.noteId.run(LAST_CLAIM_ID_KEY, String(claim.id));
   }
 
   update(userId: number, id: number, status: ClaimStatus, item: ClaimBody): void {
@@ -115,8 +125,13 @@ export class ClaimsStore {
     this.removeForUser.run(userId);
   }
 
+  /**
+   * An id no claim has had before, also one that a reset removed: the app keeps a claim's work
+   * under its id, and must never find it under another claim.
+   */
   nextId(): number {
-    return Math.max(FIRST_NEW_CLAIM_ID, (this.maxId.get()?.id ?? 0) + 1);
+    const last = Number(this.lastId.get(LAST_CLAIM_ID_KEY)?.value ?? 0);
+    return Math.max(FIRST_NEW_CLAIM_ID, (this.maxId.get()?.id ?? 0) + 1, last + 1);
   }
 
   nextPosition(userId: number): number {

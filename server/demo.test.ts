@@ -93,6 +93,11 @@ describe('demo controls', () => {
     const reset = await session.server.work(session.token);
     expect(reset.work.map((item) => item.id)).toEqual(Object.values(DEMO_CLAIMS));
     expect(reset.notice?.id).toBe(2);
+
+    // A claim that arrives after the reset is another claim: a device may still hold the work
+    // the user did on the one that was removed, under its id.
+    const next = (await (await session.server.post('/api/demo/claims', session.token)).json()) as { id: number };
+    expect(next.id).toBeGreaterThan(arrived.id);
   });
 
   it('lists the stored photos with a digest of their bytes, so a photo stored twice shows', async () => {

@@ -47,11 +47,12 @@ test('a session that ends on the report screen says so, and its note waits for t
   await page.locator('[data-test="note-text"]').first().fill(note);
 
   await addFault(request, { route: '/api/sp/work', method: 'GET', status: 401 });
-  // The report's closing save goes out as the screen closes, and is refused as well.
-  const closingSave = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/sp/work/save/${TODO_CLAIM}`);
+  // The report's closing save goes out as the screen closes, is refused as well, and the screen
+  // logs that just before it tells the user.
+  const closingSaveRefused = page.waitForEvent('console', (message) => message.text().startsWith(`Saving the report of claim ${TODO_CLAIM} failed`));
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  expect((await closingSave).status()).toBe(401);
+  expect((await closingSaveRefused).text()).toContain('HTTP 401');
   await expect(snackbar(page)).toHaveText('Your session has ended: please sign in again');
   await clearFaults(request);
 

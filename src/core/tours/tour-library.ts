@@ -9,7 +9,7 @@ let loading: Promise<void> | undefined;
  * login screen starts without them; a failed load is tried again at the next call.
  */
 export function loadTourLibrary(): Promise<void> {
-  loading ??= Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]).then(
+  loading ??= Promise.all([import('driver.js'), import('driver.js/dist/driver.css'), import('./tour-buttons.css')]).then(
     ([library]) => void (libraryDriver = library.driver),
     (error: unknown) => {
       loading = undefined;

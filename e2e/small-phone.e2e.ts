@@ -12,6 +12,10 @@ test.use({ viewport: { width: 360, height: 640 } });
 const VALUATION_CLAIM = 1006;
 /** A seeded new assessment, to be accepted or rejected. */
 const NEW_CLAIM = 1001;
+/** A seeded accepted assessment, to be scheduled: its screen opens with a tour. */
+const UNSCHEDULED_CLAIM = 1003;
+/** The least height of a control that a thumb must hit. */
+const THUMB = 40;
 
 /**
  * Labels of the fields in `scope` that do not show their whole text, or that run into the value
@@ -112,7 +116,29 @@ test.describe('on a small phone', () => {
     await expectAccessible(page, 'the reject dialog');
     await closeByTapBeside(page, dialog);
   });
+
+  test('controls used with a thumb are tall enough to hit: bars, tour buttons and the numbers of the client', async ({ page }) => {
+    await signInAs(page, DEMO_EMAIL);
+    await page.goto(`/#/assessment/new/${UNSCHEDULED_CLAIM}`);
+    const tourButton = page.locator('.driver-popover-next-btn');
+    await expect(tourButton).toBeVisible();
+    expect(await heightOf(tourButton), 'the tour button').toBeGreaterThanOrEqual(THUMB);
+    await walkTours(page);
+
+    for (const [what, control] of [
+      ['the menu button', page.getByRole('button', { name: 'Menu' })],
+      ['the refresh button', page.getByRole('button', { name: 'Refresh' })],
+      ['the back button', page.getByRole('button', { name: 'Back' })],
+      ['a contact link', page.locator('[data-test="contact-link"]').first()],
+    ] as const) {
+      expect(await heightOf(control), what).toBeGreaterThanOrEqual(THUMB);
+    }
+  });
 });
+
+async function heightOf(control: Locator): Promise<number> {
+  return (await control.boundingBox())?.height ?? 0;
+}
 
 async function answerFirstDropDown(page: Page): Promise<void> {
   await page.locator('.questions').getByRole('combobox').first().click();

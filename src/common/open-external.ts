@@ -27,13 +27,16 @@ const openLater: PageTarget = { show: openExternal, cancel: () => undefined };
 /**
  * A browser window opened at once, blank, while the tap that asks for the page still counts as
  * the user's: a browser blocks a window that opens only after the requests a page needs first
- * (a save with photos on a slow connection takes long). The window cannot reach the app
- * (`opener` is cut). On a phone the in-app browser opens when the page is shown.
+ * (a save with photos on a slow connection takes long). Meanwhile it says `waiting`. The window
+ * cannot reach the app (`opener` is cut). On a phone the in-app browser opens when the page is shown.
  */
-export function reserveWindow(): PageTarget {
+export function reserveWindow(waiting: string): PageTarget {
   if (!useBridge().isWebPlatform) return openLater;
   const reserved = window.open('', '_blank');
-  if (reserved) reserved.opener = null;
+  if (reserved) {
+    reserved.opener = null;
+    reserved.document?.body?.append(waiting);
+  }
   return {
     async show(url) {
       if (reserved && !reserved.closed) reserved.location.replace(url);

@@ -245,7 +245,7 @@ describe('the quote\'s summary', () => {
   /** The blank window a tap opens, which the summary page is put into. */
   const reservedWindow = () => {
     const shown = vi.fn<(url: string) => void>();
-    const reserved = { opener: {}, closed: false, close: vi.fn(), location: { replace: shown } };
+    const reserved = { opener: {}, closed: false, close: vi.fn(), location: { replace: shown }, document: document.implementation.createHTMLDocument('') };
     vi.mocked(window.open).mockReturnValue(reserved as unknown as Window);
     return { reserved, shown };
   };
@@ -265,6 +265,7 @@ describe('the quote\'s summary', () => {
     await flushPromises();
     expect(openedAtTap).toEqual([['', '_blank']]);
     expect(reserved.opener).toBeNull();
+    expect(reserved.document.body.textContent).toBe('The summary opens once the report is saved…');
 
     expect(global.dialog.show).toBe(false);
     expect(fake.state.openedUrls).toHaveLength(0);

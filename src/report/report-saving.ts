@@ -11,6 +11,7 @@ import { useGlobalStore } from '../core/stores/global';
 
 export const SAVED_MESSAGE = 'Your information has been saved';
 export const SUBMITTED_MESSAGE = 'The claim has been submitted.';
+export const SUMMARY_WAITING = 'The summary opens once the report is saved…';
 
 /**
  * The report screen's saves and submission. Every save goes through the claim's queue, so the
@@ -73,7 +74,7 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
    * browser its window opens at the tap, and shows the page once the save and the token are done.
    */
   async function loadSimpleView(): Promise<void> {
-    const target = reserveWindow();
+    const target = reserveWindow(SUMMARY_WAITING);
     if (!(await sendRecord())) {
       target.cancel();
       return;

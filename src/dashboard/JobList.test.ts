@@ -123,6 +123,13 @@ describe('JobList rows', () => {
   });
 });
 
+it('says so when a tab has no claims, above the rating prompt', async () => {
+  await showList([], { ratingVisible: true, submissions: 5 });
+  const items = allInBody('[data-test="job-list"] > .q-item');
+  expect(items.map((item) => item.getAttribute('data-test'))).toEqual(['empty-tab', 'rating-prompt']);
+  expect(text(inBody('[data-test="empty-tab"]'))).toBe('No claims in this tab');
+});
+
 describe('work not yet sent', () => {
   it('marks each claim but an audit whose record holds it, and follows the marks as they come and go', async () => {
     const list = [claim(1, 'assessment.todo'), claim(2, 'assessment.todo'), claim(3, 'audit.todo')];
@@ -154,6 +161,7 @@ describe('the rating prompt', () => {
     await showList([claim(1, 'assessment.new'), claim(2, 'assessment.todo')], { ratingVisible: true, submissions: 5 });
     const items = allInBody('[data-test="job-list"] > .q-item');
     expect(items.at(-1)).toBe(prompt());
+    expect(inBody('[data-test="empty-tab"]')).toBeNull();
     expect(text(prompt()?.querySelector('.text-weight-bold'))).toBe('Rate your experience');
     expect(prompt()?.querySelector('.text-weight-bold + br + small')?.textContent).toBe('Improvements, ideas, compliments... Helps us all.');
   });

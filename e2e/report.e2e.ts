@@ -49,6 +49,24 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a quantity the platform refuses is named in the message, and the report saves once it is mended', async ({ page, request }) => {
+    await openReport(page, TODO_CLAIM);
+    await showView(page, 'items-btn');
+    await addLineBySearch(page, 'geyzer elemnt', /geyser element/);
+    const quantity = page.locator('input[data-test="quantity"]').first();
+    await quantity.fill('2 m');
+
+    await page.locator('#btn-nav-save').click();
+    await expect(snackbar(page)).toContainText('Not sent: the platform refused it (');
+    await expect(snackbar(page)).toContainText('"2 m"');
+    await expect(snackbar(page)).toContainText('It is kept on this phone.');
+
+    await quantity.fill('2');
+    await page.locator('#btn-nav-save').click();
+    await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');
+    expect((await savedReport(request, token, TODO_CLAIM))?.rategroups?.[0]?.items[0]).toMatchObject({ value: '2' });
+  });
+
   test('opens from the device while the work list request fails, and every view can be edited', async ({ page, request }) => {
     await showReportTab(page);
     await addFault(request, { route: '/api/sp/work', method: 'GET', status: 503 });

@@ -2,10 +2,11 @@ import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { SESSION_ENDED_MESSAGE, notSentMessage, sentMessage } from './save-messages';
 
-const answered = (status: number): AxiosError => {
+const answered = (status: number, data: unknown = {}): AxiosError => {
   const config = { headers: {} } as InternalAxiosRequestConfig;
-  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, { data: {}, status, statusText: '', headers: {}, config });
+  return new AxiosError('failed', 'ERR_BAD_REQUEST', config, null, { data, status, statusText: '', headers: {}, config });
 };
+const QUANTITY_REFUSED = 'copy.rategroups[0].items[0].value must be a quantity from 0 to 1000000, not "2 m"';
 
 describe('notSentMessage', () => {
   it.each([
@@ -13,6 +14,11 @@ describe('notSentMessage', () => {
     ['a refused session as the cause of a step', new Error('upload failed', { cause: answered(401) }), SESSION_ENDED_MESSAGE],
     ['a server failure', answered(500), 'Photos not sent'],
     ['no answer at all', new AxiosError('Network Error', 'ERR_NETWORK'), 'Photos not sent'],
+    ['a refusal with its reason', answered(400, { error: QUANTITY_REFUSED }), `Not sent: the platform refused it (${QUANTITY_REFUSED}). It is kept on this phone.`],
+    ['a refusal as the cause of a step', new Error('upload failed', { cause: answered(422, { error: ' no path ' }) }), 'Not sent: the platform refused it (no path). It is kept on this phone.'],
+    ['a refusal without a reason', answered(400, '<html>Bad request</html>'), 'Not sent: the platform refused it. It is kept on this phone.'],
+    ['a refusal whose reason is no text', answered(422, { error: { field: 'value' } }), 'Not sent: the platform refused it. It is kept on this phone.'],
+    ['a refusal with a long reason', answered(400, { error: 'x'.repeat(500) }), `Not sent: the platform refused it (${'x'.repeat(200)}…). It is kept on this phone.`],
   ])('for %s', (_, error, message) => {
     expect(notSentMessage(error, 'Photos not sent')).toBe(message);
   });

@@ -1,4 +1,4 @@
-import { isHttpStatus } from '../core/http-status';
+import { isHttpStatus, refusalReason } from '../core/http-status';
 import { UnreadableWorkError } from '../core/services/device-copy';
 import type { SentCounts } from '../core/services/save-retry';
 
@@ -20,14 +20,24 @@ export function sentMessage({ reports, photos }: SentCounts): string {
 }
 
 /**
+ * Work the platform refused for what it holds (a quantity that is not a number, say): sending it
+ * again as it is cannot help, so the user hears the platform's reason.
+ */
+export const refusedMessage = (reason: string): string =>
+  `Not sent: the platform refused it${reason ? ` (${reason})` : ''}. It is kept on this phone.`;
+
+/**
  * What the user hears of a save or submission that did not go: why, when the claim's work on the
- * device could not be read or the session has ended (the failure itself or its cause); `otherwise`
- * for any other failure. A save refused for an ended session (a screen's closing save, sent as the
- * app signs out) repeats the session's message rather than covering it.
+ * device could not be read, the session has ended or the platform refused what was sent (the
+ * failure itself or its cause); `otherwise` for any other failure. A save refused for an ended
+ * session (a screen's closing save, sent as the app signs out) repeats the session's message
+ * rather than covering it.
  */
 export function notSentMessage(error: unknown, otherwise = NOT_SENT_MESSAGE): string {
   const failures = [error, error instanceof Error ? error.cause : undefined];
   const unreadable = failures.find((failure) => failure instanceof UnreadableWorkError);
   if (unreadable) return unreadable.message;
-  return failures.some((failure) => isHttpStatus(failure, 401)) ? SESSION_ENDED_MESSAGE : otherwise;
+  if (failures.some((failure) => isHttpStatus(failure, 401))) return SESSION_ENDED_MESSAGE;
+  const reason = failures.map(refusalReason).find((found) => found !== undefined);
+  return reason === undefined ? otherwise : refusedMessage(reason);
 }

@@ -20,3 +20,18 @@ export function describeError(error: unknown): string {
   }
   return error instanceof Error ? error.message : String(error);
 }
+
+/** How much of the platform's reason for a refusal is shown. */
+const REASON_LIMIT = 200;
+
+/**
+ * The platform's reason for refusing what was sent (an answer 400 or 422): its answer's `error`
+ * text, cut to a readable length, or an empty text when it gives none. Undefined for any other
+ * failure, which sending again may cure.
+ */
+export function refusalReason(error: unknown): string | undefined {
+  if (!isHttpClientError(error) || (error.response?.status !== 400 && error.response?.status !== 422)) return undefined;
+  const answer: unknown = error.response.data;
+  const reason = typeof answer === 'object' && answer !== null && typeof (answer as { error?: unknown }).error === 'string' ? (answer as { error: string }).error.trim() : '';
+  return reason.length > REASON_LIMIT ? `${reason.slice(0, REASON_LIMIT)}…` : reason;
+}

@@ -65,7 +65,7 @@ export function checkWorkList(answer: unknown): WorkListCheck {
 }
 
 /**
- * The merged claim list, found through a map of the stored claims by id rather than a search of
+ * The merged claim list, found through an index of the stored claims by id rather than a search of
  * the list per item. `incoming` must hold each id once (as `checkWorkList` gives it).
  *
  * The result is the one of the step-by-step merge: a stored claim that the platform lists again
@@ -76,6 +76,72 @@ export function checkWorkList(answer: unknown): WorkListCheck {
  */
 export function mergeWorkList(stored: readonly unknown[], incoming: readonly WorkItem[]): WorkItem[] {
   const claims = stored as readonly (WorkItem | null | undefined)[];
+  const index = compactIdIndex(claims) ?? idMapIndex(claims);
+  const listedAt: (WorkItem | undefined)[] = new Array(claims.length);
+  const fresh: WorkItem[] = [];
+  for (const item of incoming) {
+    const position = index.positionOf(item.id);
+    if (position < 0) fresh.push(item);
+    else listedAt[position] = index.isRepeated(item.id) ? (claims[position] as WorkItem) : item;
+  }
+
+  const merged: WorkItem[] = [];
+  for (const claim of listedAt) if (claim !== undefined) merged.push(claim);
+  for (const item of fresh) merged.push(item);
+  return merged;
+}
+
+/** Where the stored list holds each id (the last place, when it holds one several times). */
+interface StoredIdIndex {
+  /** The last position of `id` in the stored list, or -1. */
+  positionOf(id: number): number;
+  isRepeated(id: number): boolean;
+}
+
+/** Claim ids are whole numbers of the platform's sequence: most lists fit a range a few times their length. */
+const COMPACT_RANGE_PER_CLAIM = 8;
+
+/**
+ * An index in typed arrays over the range of the stored ids, when every id is a whole number and
+ * the range is compact: a sync of thousands of claims then spends no time hashing.
+ */
+function compactIdIndex(claims: readonly (WorkItem | null | undefined)[]): StoredIdIndex | undefined {
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (const claim of claims) {
+    if (claim === null || claim === undefined) continue;
+    const id: unknown = claim.id;
+    if (!Number.isSafeInteger(id)) return undefined;
+    if ((id as number) < lowest) lowest = id as number;
+    if ((id as number) > highest) highest = id as number;
+  }
+  const range = lowest > highest ? 0 : highest - lowest + 1;
+  if (range > COMPACT_RANGE_PER_CLAIM * claims.length + 64) return undefined;
+
+  const positions = new Int32Array(range).fill(-1);
+  const repeated = new Uint8Array(range);
+  for (let position = 0; position < claims.length; position++) {
+    const claim = claims[position];
+    if (claim === null || claim === undefined) continue;
+    const slot = claim.id - lowest;
+    if (positions[slot] >= 0) repeated[slot] = 1;
+    positions[slot] = position;
+  }
+  const slotOf = (id: number): number => (Number.isInteger(id) && id >= lowest && id <= highest ? id - lowest : -1);
+  return {
+    positionOf: (id) => {
+      const slot = slotOf(id);
+      return slot < 0 ? -1 : positions[slot];
+    },
+    isRepeated: (id) => {
+      const slot = slotOf(id);
+      return slot >= 0 && repeated[slot] === 1;
+    },
+  };
+}
+
+/** An index for any ids, in a map. */
+function idMapIndex(claims: readonly (WorkItem | null | undefined)[]): StoredIdIndex {
   const lastPosition = new Map<unknown, number>();
   let repeated: Set<unknown> | undefined;
   for (let position = 0; position < claims.length; position++) {
@@ -86,19 +152,10 @@ export function mergeWorkList(stored: readonly unknown[], incoming: readonly Wor
     // An id met before does not grow the map: told by its size, so each claim costs one map call.
     if (lastPosition.size === known) (repeated ??= new Set()).add(claim.id);
   }
-
-  const listedAt: (WorkItem | undefined)[] = new Array(claims.length);
-  const fresh: WorkItem[] = [];
-  for (const item of incoming) {
-    const position = lastPosition.get(item.id);
-    if (position === undefined) fresh.push(item);
-    else listedAt[position] = repeated?.has(item.id) ? (claims[position] as WorkItem) : item;
-  }
-
-  const merged: WorkItem[] = [];
-  for (const claim of listedAt) if (claim !== undefined) merged.push(claim);
-  for (const item of fresh) merged.push(item);
-  return merged;
+  return {
+    positionOf: (id) => lastPosition.get(id) ?? -1,
+    isRepeated: (id) => repeated?.has(id) ?? false,
+  };
 }
 
 /** The server's saved copy of a claim's report, when the item carries one, repaired where a field is of the wrong kind. */

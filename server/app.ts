@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { SERVER_PATHS } from '../src/core/api/paths.js';
 import { appFileHeaders } from './app-files.js';
 import { authRoutes, normalizeEmail } from './auth.js';
 import type { AppContext } from './context.js';
@@ -13,7 +14,6 @@ import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
 import { IdempotentUploads } from './idempotent-uploads.js';
 import { ImageStore } from './images.js';
 import { limitJsonNesting } from './json-body.js';
-import { SERVER_PATHS } from '../src/core/api/paths.js';
 import { handleError, loggerOptions, pathOnly } from './logging.js';
 import { pageRoutes } from './pages.js';
 import { imageRoutes } from './routes-image.js';
@@ -62,7 +62,6 @@ export interface ServerOptions {
   requestLimits?: RequestLimits;
   signInLimits?: SignInLimits;
 }
-
 
 /** The demo platform server, ready to listen: seeded on first start, reused afterwards. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+import { NOT_SENT_MESSAGE } from '../src/common/save-messages';
 import { expectAccessible, resetUser, signInAs } from './new-work-helpers';
 import { openReport, showView, TODO_CLAIM, walkTours } from './report-helpers';
-import { closeByTapBeside, fillLogin } from './shell-helpers';
+import { closeByTapBeside, dashboardSettled, fillLogin, snackbar } from './shell-helpers';
 
 // A small phone: the screens must fit it as well as the larger phone the other browser tests use.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -115,6 +116,34 @@ test.describe('on a small phone', () => {
     expect(await hiddenLabelText(dialog)).toEqual([]);
     await expectAccessible(page, 'the reject dialog');
     await closeByTapBeside(page, dialog);
+  });
+
+  test('a message shown while a dialog is open leaves its buttons free', async ({ page }) => {
+    await signInAs(page, DEMO_EMAIL);
+    // A report saved without signal is sent again, with a message, once the connection returns.
+    await openReport(page, TODO_CLAIM);
+    await showView(page, 'notes-btn');
+    await page.locator('textarea').first().fill('Water came in through the lounge ceiling.');
+    await page.context().setOffline(true);
+    await page.locator('#btn-nav-save').click();
+    await expect(snackbar(page)).toHaveText(NOT_SENT_MESSAGE);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await dashboardSettled(page);
+
+    // The release notes reach low on this phone; the message comes while they are open.
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#side-menu').getByText('Release Notes', { exact: true }).click();
+    const notes = page.locator('[data-test="release-notes"]');
+    await expect(notes).toBeVisible();
+    await page.context().setOffline(false);
+    await expect(snackbar(page)).not.toHaveText(NOT_SENT_MESSAGE);
+    await expect(snackbar(page)).toBeVisible();
+    const message = await snackbar(page).boundingBox();
+    for (const button of await notes.getByRole('button').all()) {
+      const box = await button.boundingBox();
+      const apart = !message || !box || box.y >= message.y + message.height || message.y >= box.y + box.height;
+      expect(apart, `the message covers ${await button.textContent()}`).toBe(true);
+    }
   });
 
   test('controls used with a thumb are tall enough to hit: bars, tour buttons and the numbers of the client', async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { collectErrors, DEMO_EMAIL } from './helpers';
 import { choose, listedClaim, resetUser, signInAs } from './new-work-helpers';
-import { openReport, savedReport, showReportTab, showView, jobRow, TODO_CLAIM, walkTours } from './report-helpers';
+import { jobRow, openReport, reportOpened, savedReport, showReportTab, showView, TODO_CLAIM, walkTours } from './report-helpers';
 import { addFault, clearFaults, snackbar } from './shell-helpers';
 
 const NOT_SENT = 'Not sent: your report is kept on this phone';
@@ -71,7 +71,8 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     await showReportTab(page);
     await addFault(request, { route: '/api/sp/work', method: 'GET', status: 503 });
     await jobRow(page, TODO_CLAIM).click();
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    // The overlay may not have come up yet when the page is busy: wait for the screen itself.
+    await reportOpened(page);
     await walkTours(page);
     await expect(page.locator('[data-test="claim-number"]')).toBeVisible();
     await expect(page.locator('#btn-reschedule')).toBeVisible();

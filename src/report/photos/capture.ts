@@ -2,6 +2,7 @@ import type { Bridge, PickedFile } from '../../bridge/types';
 import { JPEG_DATA_URL_PREFIX } from './prepare-core';
 import { PhotoSkipped, preparePhoto, type PreparedPhoto } from './prepare-photo';
 import { noneSkipped, type SkipTally } from './skipped-message';
+import { yieldToPage } from '../../core/yield-to-page';
 
 /*
  * The capture paths of the photo views, apart from any view: the native camera and gallery on a
@@ -23,19 +24,6 @@ export interface CaptureHandlers {
 /** Only landscape photos are accepted: an image as wide as it is high, or narrower, is refused. */
 export const isLandscape = ({ width, height }: { width: number; height: number }): boolean => width > height;
 
-interface TaskScheduler {
-  yield?: () => Promise<void>;
-}
-
-/**
- * Lets the page run its other tasks (input, rendering) before a prepared photo goes into the
- * record, so that receiving a photo and keeping it are not one long task.
- */
-const yieldToPage = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 /** Prepares one photo and hands it on; a photo that cannot be kept is counted in `tally`. */
 async function takeOne(load: () => Promise<string | Blob>, landscapeOnly: boolean, handlers: CaptureHandlers, tally: SkipTally): Promise<void> {
   let prepared: PreparedPhoto;
@@ -46,6 +34,7 @@ async function takeOne(load: () => Promise<string | Blob>, landscapeOnly: boolea
     tally[error instanceof PhotoSkipped ? error.reason : 'unreadable']++;
     return;
   }
+  // Receiving a prepared photo and keeping it are two tasks, not one long one.
   await yieldToPage();
   if (landscapeOnly && !isLandscape(prepared)) handlers.refused();
   else handlers.keep(prepared);

@@ -1,6 +1,7 @@
 import { useBridge, type Unsubscribe } from '../bridge';
 import { sentMessage } from '../common/save-messages';
 import { describeError } from '../core/http-status';
+import { pendingClaimsOf } from '../core/services/pending-work';
 import { claimQueue } from '../core/services/save-queue';
 import { SaveRetry } from '../core/services/save-retry';
 import { WorkService } from '../core/services/work-service';
@@ -8,28 +9,56 @@ import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
 
+/** How long after a retry that left work on the device the next one comes by itself, at first. */
+export const FIRST_RETRY_DELAY_MS = 30_000;
+/** The longest wait between retries that keep failing: each failure doubles the wait up to it. */
+export const LONGEST_RETRY_DELAY_MS = 10 * 60_000;
+
 /**
  * Sends the work kept on the device whenever the connection comes back and whenever the app
  * returns to the foreground, while a user is signed in; with `sendNow`, also at once (an app
  * started with a stored session: work left on the phone when it was closed goes without waiting
  * for a change of signal). Not at a fresh sign-in: the claim list may still be another user's
- * until the first synchronisation. Returns what stops it.
+ * until the first synchronisation. A retry that leaves work on the device is followed by another
+ * one later, each wait twice the one before: on site the phone can count as connected while
+ * nothing gets through, and no change of signal would come to start the next try. Returns what
+ * stops it.
  */
 export function startSaveRetry({ sendNow = false }: { sendNow?: boolean } = {}): () => void {
   const bridge = useBridge();
   const auth = useAuthStore();
   const global = useGlobalStore();
+  const data = useDataStore();
   const retry = new SaveRetry({
-    data: useDataStore(),
+    data,
     queue: claimQueue,
     service: () => new WorkService(),
     onSent: (sent) => global.showError(sentMessage(sent)),
   });
-  const run = (): void => {
-    if (auth.isAuthenticated) void retry.retry();
-  };
-
   let stopped = false;
+  let later: ReturnType<typeof setTimeout> | undefined;
+  let failedRetries = 0;
+  const scheduleNext = (): void => {
+    clearTimeout(later);
+    later = undefined;
+    if (stopped) return;
+    if (pendingClaimsOf(data).length === 0) {
+      failedRetries = 0;
+      return;
+    }
+    later = setTimeout(run, Math.min(FIRST_RETRY_DELAY_MS * 2 ** failedRetries, LONGEST_RETRY_DELAY_MS));
+    failedRetries++;
+  };
+  function run(): void {
+    if (!auth.isAuthenticated) return;
+    clearTimeout(later);
+    later = undefined;
+    void retry
+      .retry()
+      .catch((error: unknown) => console.error('Sending the work kept on the device failed:', describeError(error)))
+      .finally(scheduleNext);
+  }
+
   const unsubscribes: Unsubscribe[] = [];
   const track = (subscription: Promise<Unsubscribe>): void =>
     void subscription
@@ -40,6 +69,7 @@ export function startSaveRetry({ sendNow = false }: { sendNow?: boolean } = {}):
   if (sendNow) run();
   return () => {
     stopped = true;
+    clearTimeout(later);
     unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
   };
 }

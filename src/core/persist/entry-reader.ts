@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../../bridge/types';
 import { describeError } from '../http-status';
-import { yieldToPage } from '../yield-to-page';
+import { nextTask } from '../yield-to-page';
 
 /** How long restoring waits for the device storage to answer anything before it goes on without what is outstanding. */
 export const RESTORE_STALL_MS = 8_000;
@@ -131,7 +131,7 @@ function entryReader(storage: KeyValueStorage, clock: StallClock, result: Stored
       );
     // Thousands of reads are asked for a slice per task, so that asking holds the page only briefly.
     for (let start = 0; start < keys.length; start += READS_PER_TASK) {
-      if (start > 0) await yieldToPage();
+      if (start > 0) await nextTask();
       for (const key of keys.slice(start, start + READS_PER_TASK)) reads.push(ask(key));
     }
     await clock.until(Promise.all(reads));

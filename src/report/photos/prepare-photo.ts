@@ -1,3 +1,4 @@
+import { WorkerRequests, WorkerUnavailable } from '../../core/worker-requests';
 import { JPEG_QUALITY, PhotoSkipped, prepareWith, type Encoder, type PreparedPhoto, type SkipReason } from './prepare-core';
 
 export { PhotoSkipped, type PreparedPhoto, type SkipReason } from './prepare-core';
@@ -8,9 +9,6 @@ export interface PrepareRequest {
 }
 
 export type PrepareReply = { id: number; photo: PreparedPhoto } | { id: number; reason: SkipReason; message: string };
-
-/** The worker could not start or stopped; the photo is prepared on the page instead. */
-class WorkerUnavailable extends Error {}
 
 /** The encoder of the page, for browsers whose workers cannot draw. */
 const canvasEncoder: Encoder = (image, width, height) =>
@@ -34,51 +32,24 @@ const canvasEncoder: Encoder = (image, width, height) =>
     );
   });
 
-let worker: Worker | undefined;
-let workerUsable = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
-let lastId = 0;
-const pending = new Map<number, { resolve: (photo: PreparedPhoto) => void; reject: (error: Error) => void }>();
+const preparer = new WorkerRequests<PrepareReply>(
+  'photo worker',
+  () => new Worker(new URL('./prepare-photo.worker.ts', import.meta.url), { type: 'module' }),
+  typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined',
+);
 
-function startWorker(): Worker {
-  const started = new Worker(new URL('./prepare-photo.worker.ts', import.meta.url), { type: 'module' });
-  started.onmessage = ({ data }: MessageEvent<PrepareReply>) => {
-    const waiting = pending.get(data.id);
-    pending.delete(data.id);
-    if ('photo' in data) waiting?.resolve(data.photo);
-    else waiting?.reject(new PhotoSkipped(data.reason, data.message));
-  };
-  started.onerror = (event) => {
-    event.preventDefault();
-    console.warn('The photo worker failed; photos are prepared on the page:', event.message);
-    workerUsable = false;
-    worker = undefined;
-    started.terminate();
-    for (const waiting of pending.values()) waiting.reject(new WorkerUnavailable(event.message));
-    pending.clear();
-  };
-  return started;
-}
-
-function prepareInWorker(source: string | Blob): Promise<PreparedPhoto> {
-  return new Promise((resolve, reject) => {
-    try {
-      worker ??= startWorker();
-    } catch (error) {
-      return reject(new WorkerUnavailable(error instanceof Error ? error.message : String(error)));
-    }
-    const id = ++lastId;
-    pending.set(id, { resolve, reject });
-    worker.postMessage({ id, source } satisfies PrepareRequest);
+const prepareInWorker = (source: string | Blob): Promise<PreparedPhoto> =>
+  preparer.request<PreparedPhoto>({ source } satisfies Omit<PrepareRequest, 'id'>, (reply) => {
+    if ('photo' in reply) return { result: reply.photo };
+    throw new PhotoSkipped(reply.reason, reply.message);
   });
-}
 
 async function prepareNow(source: string | Blob): Promise<PreparedPhoto> {
-  if (workerUsable) {
+  if (preparer.available) {
     try {
       return await prepareInWorker(source);
     } catch (error) {
       if (!(error instanceof WorkerUnavailable)) throw error;
-      workerUsable = false;
     }
   }
   return prepareWith(source, canvasEncoder);

@@ -85,7 +85,7 @@ describe('the retry of kept work', () => {
     stop();
   });
 
-  it('tries again by itself no longer once stopped or signed out', async () => {
+  it('tries again by itself no longer once stopped, nor after a sign-out, also for the next user', async () => {
     vi.useFakeTimers();
     const auth = useAuthStore();
     auth.user = { id: 1, name: 'Dana' };
@@ -103,6 +103,8 @@ describe('the retry of kept work', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(retry).toHaveBeenCalledTimes(3);
     auth.user = undefined;
+    await vi.advanceTimersByTimeAsync(0);
+    auth.user = { id: 2, name: 'Sam' };
     await vi.advanceTimersByTimeAsync(2 * LONGEST_RETRY_DELAY_MS);
     expect(retry).toHaveBeenCalledTimes(3);
   });

@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { useBridge, type Unsubscribe } from '../bridge';
 import { sentMessage } from '../common/save-messages';
 import { describeError } from '../core/http-status';
@@ -49,6 +50,16 @@ export function startSaveRetry({ sendNow = false }: { sendNow?: boolean } = {}):
     later = setTimeout(run, Math.min(FIRST_RETRY_DELAY_MS * 2 ** failedRetries, LONGEST_RETRY_DELAY_MS));
     failedRetries++;
   };
+  const dropLater = (): void => {
+    clearTimeout(later);
+    later = undefined;
+    failedRetries = 0;
+  };
+  // A try planned for this user never runs for the next one, whose claim list may still be this user's until it is fetched.
+  const stopWatchingSession = watch(
+    () => auth.isAuthenticated,
+    (signedIn) => signedIn || dropLater(),
+  );
   function run(): void {
     if (!auth.isAuthenticated) return;
     clearTimeout(later);
@@ -69,7 +80,8 @@ export function startSaveRetry({ sendNow = false }: { sendNow?: boolean } = {}):
   if (sendNow) run();
   return () => {
     stopped = true;
-    clearTimeout(later);
+    stopWatchingSession();
+    dropLater();
     unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
   };
 }

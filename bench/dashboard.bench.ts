@@ -85,11 +85,8 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 const firstRowAt = (page: Page): Promise<number> =>
   page.waitForFunction(() => window.firstRowAt, undefined, { timeout: 120_000 }).then((handle) => handle.jsonValue() as Promise<number>);
 
-/**
- * A first sign-in on a fresh device: from the tap on Login to the first row painted, and the
- * longest task from the tap until the page has settled (the sync, the writes after it).
- */
-async function signInTime(browser: Browser, baseUrl: string): Promise<{ time: number; longest: number }> {
+/** A fresh phone context whose page watches for the first row, with the demo user's sign-in just tapped. */
+async function signingIn(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchFirstRow, FIRST_ROW);
@@ -98,6 +95,20 @@ async function signInTime(browser: Browser, baseUrl: string): Promise<{ time: nu
     await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/**
+ * A first sign-in on a fresh device: from the tap on Login to the first row painted, and the
+ * longest task from the tap until the page has settled (the sync, the writes after it).
+ */
+async function signInTime(browser: Browser, baseUrl: string): Promise<{ time: number; longest: number }> {
+  const { context, page } = await signingIn(browser, baseUrl);
+  try {
     const painted = await firstRowAt(page);
     const tapped = await page.evaluate(() => window.loginTappedAt);
     if (tapped === undefined) throw new Error('the tap on Login was not seen');
@@ -110,13 +121,7 @@ async function signInTime(browser: Browser, baseUrl: string): Promise<{ time: nu
 
 /** Signs in and closes what a first sign-in opens (release notes, welcome panel), so reloads open none. */
 async function signedInPage(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript(watchFirstRow, FIRST_ROW);
-  const page = await slowPage(context);
-  await page.goto(`${baseUrl}/#/login`);
-  await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
+  const { context, page } = await signingIn(browser, baseUrl);
   await page.locator('[data-test="release-notes"]').getByRole('button', { name: 'Got It' }).click({ timeout: 120_000 });
   await page.locator('[data-test="welcome-panel"]').waitFor();
   await page.keyboard.press('Escape');

@@ -1,6 +1,6 @@
 /**
  * Typed interfaces of the phone bridge. The Capacitor implementations live in this folder and
- * nowhere else; tests install the fake of `fake.ts`.
+ * nowhere else; tests install the fake of `test/fake.ts`.
  */
 
 export type Unsubscribe = () => void;

@@ -6,7 +6,7 @@ import type { Driver, DriveStep } from 'driver.js';
 import { events } from '../../core/events';
 import { tourFactoryKey, type TourFactory } from '../../core/tours/tour-factory';
 import type { Permissions, WorkItem } from '../../core/types';
-import { buttonLabels, fieldLabel, mountClaimScreen, optionLabels } from '../claim-screen-kit';
+import { buttonLabels, fieldLabel, mountClaimScreen, optionLabels } from '../claim-screen-test-kit';
 import NewAssessment from './NewAssessment.vue';
 import { SCHEDULE_TOUR_DELAY_MS } from './schedule-tour';
 

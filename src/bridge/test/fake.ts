@@ -11,7 +11,7 @@ import type {
   SpeechRecogniser,
   UpdateInfo,
   VoxPhotoResult,
-} from './types';
+} from '../types';
 
 type Listener<T> = (value: T) => void;
 

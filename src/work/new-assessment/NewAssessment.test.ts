@@ -50,10 +50,11 @@ function fakeTourFactory() {
   const factory: TourFactory = () => {
     const tour: FakeTour = { steps: [], drives: 0, destroyed: false };
     tours.push(tour);
-    const fake: Pick<Driver, 'setSteps' | 'drive' | 'destroy'> = {
+    const fake: Pick<Driver, 'setSteps' | 'drive' | 'destroy' | 'isActive'> = {
       setSteps: (steps) => void (tour.steps = steps),
       drive: () => void tour.drives++,
       destroy: () => void (tour.destroyed = true),
+      isActive: () => tour.drives > 0 && !tour.destroyed,
     };
     return fake as Driver;
   };

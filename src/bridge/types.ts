@@ -181,6 +181,12 @@ export interface Bridge {
   crash: CrashBridge;
   secure: SecureStorageBridge;
   storage: KeyValueStorage;
+  /**
+   * Whether the device keeps `storage` under storage pressure: false when the browser refused to
+   * (it may then clear the work kept there), undefined where it cannot tell. A phone keeps the
+   * app's own files.
+   */
+  keepsStorage(): Promise<boolean | undefined>;
   vox: VoxPlugin;
   /** The speech recogniser of this device; none where speech cannot be recognised. */
   recogniser: SpeechRecogniser | null;

@@ -62,20 +62,24 @@ function sourcesUnder(folder: string): string[] {
 function modulesOnlyTestsImport(): string[] {
   const app = sourcesUnder('src');
   const importers = new Map<string, string[]>(app.map((file) => [file, []]));
-  for (const file of [...app, ...sourcesUnder('e2e'), ...sourcesUnder('bench'), ...sourcesUnder('server'), 'vite.security-policy.ts']) {
+  // The build's own configuration files at the top level count as the app's.
+  const buildFiles = readdirSync('.').filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
+  for (const file of [...app, ...sourcesUnder('e2e'), ...sourcesUnder('bench'), ...sourcesUnder('server'), ...buildFiles]) {
     for (const [, path] of readFileSync(file, 'utf8').matchAll(IMPORTED)) {
       const base = normalize(join(dirname(file), path)).replace(/\.js$/, '');
       const target = [base, `${base}.ts`, `${base}.vue`].find((candidate) => importers.has(candidate));
       if (target) importers.get(target)?.push(file);
     }
   }
-  const isTestSide = (file: string) => /\.(test|e2e|bench)\.ts$/.test(file) || /^(e2e|bench)\//.test(file) || /^server\/test-/.test(file);
+  const isTestSide = (file: string) => /\.test\.ts$/.test(file) || /^(e2e|bench)\//.test(file) || /^server\/test-/.test(file);
   const testOnly = new Set<string>();
   for (let grew = true; grew; ) {
     grew = false;
     for (const [file, by] of importers) {
       if (testOnly.has(file) || isTestSide(file) || by.length === 0) continue;
-      if (by.every((importer) => isTestSide(importer) || testOnly.has(importer))) grew = testOnly.add(file).size > 0;
+      if (!by.every((importer) => isTestSide(importer) || testOnly.has(importer))) continue;
+      testOnly.add(file);
+      grew = true;
     }
   }
   return [...testOnly].sort();

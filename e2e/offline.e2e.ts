@@ -121,7 +121,8 @@ updating('"Reload" tapped while a submission is on a slow uplink waits for it: t
   await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');
   await page.keyboard.press('Escape');
 
-  publishing.publishNewBuild('second');
+  // The server may already serve a version that an earlier test published: this one is new.
+  publishing.publishNewBuild('with-submission');
   await context.setOffline(true);
   await context.setOffline(false);
   await expect(offer).toHaveText(/A new version is available\s*Reload/);
@@ -136,7 +137,7 @@ updating('"Reload" tapped while a submission is on a slow uplink waits for it: t
   expect((await request.delete('/api/demo/faults', bearer(token))).ok()).toBe(true);
   await offer.getByRole('button', { name: 'Reload', exact: true }).click();
 
-  await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second', { timeout: 15_000 });
+  await expect(page.locator('meta[name="build"][content="with-submission"]')).toHaveCount(1, { timeout: 15_000 });
   expect(await listedClaim(request, token, TODO_CLAIM), 'the submitted claim has left the work list').toBeUndefined();
   await expect(page.locator('[data-test="dashboard"]')).toBeVisible();
 });

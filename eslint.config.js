@@ -10,10 +10,15 @@ const PHONE_BRIDGE_MESSAGE = 'Capacitor and its plugins are used only inside src
 const PHONE_BRIDGE_SOURCE = /^@(capacitor(-community|-firebase)?|capawesome)\/|^@aparajita\/capacitor-/;
 const PHONE_BRIDGE_RULE = { group: PHONE_BRIDGE_PACKAGES, message: PHONE_BRIDGE_MESSAGE };
 
-// Test helpers live in test folders or test kits, beside the tests that use them; they import
-// vitest or the demo server, so app code must not reach them.
-const TEST_HELPERS_RULE = { group: ['**/test/*', '**/test-kit', '**/*-test-kit'], message: 'Test helpers are for tests only.' };
-const TEST_FILES = ['**/*.test.ts', '**/test/**', '**/test-kit.ts', '**/*-test-kit.ts', 'src/test-setup.ts'];
+// Code that only tests use is named for it: a kit that mounts screens ends in `-test-kit`, and
+// fixtures, fakes and shims sit in a `test` folder beside the tests. Such code imports vitest, the
+// test utilities or the demo server, so app code must not reach it.
+const TEST_HELPERS_MESSAGE = 'Test helpers are for tests only.';
+const TEST_HELPERS_RULE = { group: ['**/test/*', '**/*-test-kit'], message: TEST_HELPERS_MESSAGE };
+const TEST_HELPERS_SOURCE = /(^|\/)test\/|-test-kit$/;
+const TEST_HELPERS_ON_DEMAND = { selector: `ImportExpression[source.value=${TEST_HELPERS_SOURCE}]`, message: TEST_HELPERS_MESSAGE };
+const PHONE_BRIDGE_ON_DEMAND = { selector: `ImportExpression[source.value=${PHONE_BRIDGE_SOURCE}]`, message: PHONE_BRIDGE_MESSAGE };
+const TEST_FILES = ['**/*.test.ts', '**/test/**', '**/*-test-kit.ts', 'src/test-setup.ts'];
 
 export default defineConfig([
   globalIgnores(['dist/**', 'node_modules/**', 'android/**', 'ios/**', '.demo-data/**', 'test-results/**', 'playwright-report/**', '.tmp/**']),
@@ -38,21 +43,24 @@ export default defineConfig([
     ignores: ['src/bridge/**', 'capacitor.config.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [PHONE_BRIDGE_RULE] }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: `ImportExpression[source.value=${PHONE_BRIDGE_SOURCE}]`, message: PHONE_BRIDGE_MESSAGE },
-      ],
+      'no-restricted-syntax': ['error', PHONE_BRIDGE_ON_DEMAND],
     },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/bridge/**', ...TEST_FILES],
-    rules: { 'no-restricted-imports': ['error', { patterns: [PHONE_BRIDGE_RULE, TEST_HELPERS_RULE] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [PHONE_BRIDGE_RULE, TEST_HELPERS_RULE] }],
+      'no-restricted-syntax': ['error', PHONE_BRIDGE_ON_DEMAND, TEST_HELPERS_ON_DEMAND],
+    },
   },
   {
     files: ['src/bridge/**/*.ts'],
     ignores: TEST_FILES,
-    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_HELPERS_RULE] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [TEST_HELPERS_RULE] }],
+      'no-restricted-syntax': ['error', TEST_HELPERS_ON_DEMAND],
+    },
   },
   {
     // Browser tests take `test` from the shared fixtures, which fail a test on any policy violation.

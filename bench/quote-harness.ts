@@ -5,7 +5,7 @@ import { Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installBridge } from '../src/bridge';
-import { createFakeBridge } from '../src/bridge/fake';
+import { createFakeBridge } from '../src/bridge/test/fake';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useDataStore } from '../src/core/stores/data';
 import { driver } from 'driver.js';

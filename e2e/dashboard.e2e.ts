@@ -202,3 +202,19 @@ test('with 2,000 more claims the Report tab draws few rows, scrolls to its last 
   await expect.poll(() => activeRows(page).count()).toBeGreaterThan(patels);
   await expect(tab(page, 'btnNew')).toHaveText(labels.btnNew);
 });
+
+test('where the browser will not keep the stored work, the dashboard says so beside the pending-work banner, once per device', async ({ page }) => {
+  // The browser's answer to the app's request to keep its storage.
+  await page.addInitScript(() => Object.defineProperty(navigator.storage, 'persist', { value: async () => false }));
+  const warning = page.locator('[data-test="dashboard"] [data-test="storage-warning"]');
+  await openedAfterSync(page, () => signIn(page));
+  await closeNotesAndIntro(page);
+  await expect(warning).toHaveText(/This browser may clear the work kept on this device\. Install the app or send your work soon\.\s*OK/);
+  expect(await seriousViolations(page, '[data-test="storage-warning"]')).toEqual([]);
+
+  await warning.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(warning).toHaveCount(0);
+  await openedAfterSync(page, () => page.reload());
+  await expect(page.locator('[data-test="dashboard"]')).toBeVisible();
+  await expect(warning).toHaveCount(0);
+});

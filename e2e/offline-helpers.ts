@@ -25,7 +25,7 @@ export function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
-/** A demo server of its own, serving a copy of the build that a test can replace by a newer one. */
+/** A demo server of its own (fault injection on), serving a copy of the build that a test can replace by a newer one. */
 export interface PublishingServer {
   url: string;
   /** Publishes a new version of the app: a changed page, and the worker that precaches it. */
@@ -39,7 +39,7 @@ export async function startPublishingServer(): Promise<PublishingServer> {
   cpSync(join(import.meta.dirname, '..', 'dist'), dist, { recursive: true });
   let server: RunningServer;
   try {
-    server = await startServer({ dataDir: join(folder, 'data'), demoControls: true, staticDir: dist, port: 0, host: '127.0.0.1' });
+    server = await startServer({ dataDir: join(folder, 'data'), demoControls: true, faults: '1', staticDir: dist, port: 0, host: '127.0.0.1' });
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL } from './helpers';
-import { resetUser, signInAs } from './new-work-helpers';
+import { bearer, listedClaim, resetUser, signInAs } from './new-work-helpers';
 import { cachedUrls, reloadUnderWorker, startPublishingServer, type PublishingServer } from './offline-helpers';
 import { openReport, reportOpened, showReportTab, showView, TODO_CLAIM } from './report-helpers';
 import { seriousViolations } from './shell-helpers';
@@ -107,4 +107,37 @@ updating('a new version is offered while a report is open, and its reload keeps 
   await reportOpened(page);
   await showView(page, 'notes-btn');
   await expect(firstNote(page)).toHaveValue(note);
+});
+
+updating('"Reload" tapped while a submission is on a slow uplink waits for it: the claim is submitted, then the new version opens', async ({ page, context, request, publishing }) => {
+  const token = await resetUser(request, DEMO_EMAIL);
+  const offer = page.locator('[data-test="update-offer"]');
+  await signInAs(page, DEMO_EMAIL);
+  await reloadUnderWorker(page);
+  await openReport(page, TODO_CLAIM);
+  await showView(page, 'notes-btn');
+  await firstNote(page).fill('Geyser drip tray overflowing onto the ceiling.');
+  await page.locator('[data-test="nav-save"]').click();
+  await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');
+  await page.keyboard.press('Escape');
+
+  // The server may already serve a version that an earlier test published: this one is new.
+  publishing.publishNewBuild('with-submission');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(offer).toHaveText(/A new version is available\s*Reload/);
+
+  // The submission takes its time on the way; the closing save after it does not.
+  const slowSave = { route: `/api/sp/work/save/${TODO_CLAIM}`, method: 'POST', delayMs: 3000 };
+  expect((await request.post('/api/demo/faults', { ...bearer(token), data: slowSave })).ok()).toBe(true);
+  const submissionSent = page.waitForRequest((sent) => sent.url().includes(`/api/sp/work/save/${TODO_CLAIM}`));
+  await page.locator('#btn-nav-submit').click();
+  await page.locator('[data-test="submit-confirm"]').click();
+  await submissionSent;
+  expect((await request.delete('/api/demo/faults', bearer(token))).ok()).toBe(true);
+  await offer.getByRole('button', { name: 'Reload', exact: true }).click();
+
+  await expect(page.locator('meta[name="build"][content="with-submission"]')).toHaveCount(1, { timeout: 15_000 });
+  expect(await listedClaim(request, token, TODO_CLAIM), 'the submitted claim has left the work list').toBeUndefined();
+  await expect(page.locator('[data-test="dashboard"]')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type {} from '../bench/photo-harness';
-import { FIXTURES, makeJpeg, toBase64 } from '../src/report/photos/jpeg-fixtures';
+import { FIXTURES, makeJpeg, toBase64 } from '../src/report/photos/test/jpeg-fixtures';
 import { collectErrors } from './helpers';
 
 /*

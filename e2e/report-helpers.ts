@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { makeJpeg } from '../src/report/photos/jpeg-fixtures';
+import { makeJpeg } from '../src/report/photos/test/jpeg-fixtures';
 import type { ClaimData } from '../src/core/types';
 import { bearer, listedClaim } from './new-work-helpers';
 import { dashboardSettled } from './shell-helpers';

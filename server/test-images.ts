@@ -1,4 +1,4 @@
-import { RED_JPEG, bytesOfDataUrl } from '../src/core/api/api-fixtures.js';
+import { RED_JPEG, bytesOfDataUrl } from '../src/core/api/test/api-fixtures.js';
 
 /** A real 2×2 JPEG, as a camera's encoder writes it. */
 export const TINY_JPEG: Buffer = bytesOfDataUrl(RED_JPEG);

@@ -8,7 +8,7 @@ import type { GlobalStore } from '../core/stores/global';
 import { tourFactoryKey } from '../core/tours/tour-factory';
 import type { Driver } from 'driver.js';
 import type { WorkItem } from '../core/types';
-import { buttonLabels, click, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-kit';
+import { buttonLabels, click, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-test-kit';
 import AuditReport from './AuditReport.vue';
 
 const platform = vi.hoisted(() => ({ server: undefined as unknown }));

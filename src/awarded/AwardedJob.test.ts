@@ -9,7 +9,7 @@ import type { DataStore } from '../core/stores/data';
 import type { GlobalStore } from '../core/stores/global';
 import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';
 import type { Permissions, Photo, PhotoGroup, WorkItem } from '../core/types';
-import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-kit';
+import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-test-kit';
 import AwardedJob from './AwardedJob.vue';
 import { NEXT_DATE_REASONS } from './start-date-rules';
 

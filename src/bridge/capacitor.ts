@@ -3,7 +3,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { pickFilesInBrowser } from './browser-files';
 import { isWebPlatform } from './platform';
 import { createFileStorage } from './file-storage';
-import { createIdbStorage } from './idb-storage';
+import { createIdbStorage, requestPersistentStorage } from './idb-storage';
 import { chooseRecogniser } from './speech';
 import { findWebSpeech } from './speech-web';
 import { Vox, voxWithoutNative } from './vox';
@@ -96,6 +96,7 @@ export function createCapacitorBridge(): Bridge {
       remove: async (key) => (await secureStorage()).removeItem(key),
     },
     storage: web ? createIdbStorage() : createFileStorage(),
+    keepsStorage: web ? requestPersistentStorage : async () => true,
     // A phone build without the app's own plugin takes group photos with the camera plugin.
     vox: web || Capacitor.isPluginAvailable('Vox') ? Vox : voxWithoutNative(cameraBridge.takePhoto),
     recogniser: chooseRecogniser({

@@ -57,13 +57,26 @@ export function createIdbStorage(database = 'quorvane', storeName = 'state'): Ke
   };
 }
 
-/** Asks the browser not to evict the app's storage under pressure; a refusal is only logged. */
-export async function requestPersistentStorage(): Promise<void> {
-  if (typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+let persistenceAnswer: Promise<boolean | undefined> | undefined;
+
+/**
+ * Asks the browser, once per page, not to evict the app's storage under pressure, and hands back
+ * its answer to every caller: false when it refused, so that it may clear the stored work;
+ * undefined where it cannot be asked or the request failed.
+ */
+export function requestPersistentStorage(): Promise<boolean | undefined> {
+  persistenceAnswer ??= askForPersistentStorage();
+  return persistenceAnswer;
+}
+
+async function askForPersistentStorage(): Promise<boolean | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.persist) return undefined;
   try {
     const granted = await navigator.storage.persist();
     if (!granted) console.warn('Persistent storage was not granted; the browser may evict local data');
+    return granted;
   } catch (error) {
     console.warn('Persistent storage request failed:', error instanceof Error ? error.message : String(error));
+    return undefined;
   }
 }

@@ -1,6 +1,6 @@
 /**
  * Typed interfaces of the phone bridge. The Capacitor implementations live in this folder and
- * nowhere else; tests install the fake of `fake.ts`.
+ * nowhere else; tests install the fake of `test/fake.ts`.
  */
 
 export type Unsubscribe = () => void;
@@ -181,6 +181,12 @@ export interface Bridge {
   crash: CrashBridge;
   secure: SecureStorageBridge;
   storage: KeyValueStorage;
+  /**
+   * Whether the device keeps `storage` under storage pressure: false when the browser refused to
+   * (it may then clear the work kept there), undefined where it cannot tell. A phone keeps the
+   * app's own files.
+   */
+  keepsStorage(): Promise<boolean | undefined>;
   vox: VoxPlugin;
   /** The speech recogniser of this device; none where speech cannot be recognised. */
   recogniser: SpeechRecogniser | null;

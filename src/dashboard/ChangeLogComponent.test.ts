@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { events } from '../core/events';
 import { CHANGE_LOG } from './change-log';
 import ChangeLogComponent from './ChangeLogComponent.vue';
-import { inBody, mountInLayout } from './test-kit';
+import { inBody, mountInLayout } from './dashboard-test-kit';
 
 vi.mock('../core/settings', () => ({ reviewUrl: () => 'https://store.example/review' }));
 

@@ -5,7 +5,7 @@ import { events } from '../core/events';
 import { useDataStore } from '../core/stores/data';
 import { newestEntry } from './change-log';
 import Dashboard from './Dashboard.vue';
-import { inBody, mountInLayout, type MountOptions } from './test-kit';
+import { inBody, mountInLayout, type MountOptions } from './dashboard-test-kit';
 
 // The sync is played by the test: each call answers with the next prepared work list.
 const sync = vi.hoisted(() => ({

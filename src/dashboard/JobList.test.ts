@@ -4,7 +4,7 @@ import { fasCalendarDay, fasCalendarMinus, fasCalendarPlus, fasMagnifyingGlass }
 import type { WorkItem } from '../core/types';
 import { useDataStore } from '../core/stores/data';
 import JobList from './JobList.vue';
-import { allInBody, inBody, mountInLayout, phoneWindow } from './test-kit';
+import { allInBody, inBody, mountInLayout, phoneWindow } from './dashboard-test-kit';
 
 // Like the service, the answer is written into the local settings before the request leaves.
 const service = vi.hoisted(() => ({ settings: [] as [string, string][], failure: undefined as Error | undefined }));

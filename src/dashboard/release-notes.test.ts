@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installBridge } from '../bridge';
-import { createFakeBridge } from '../bridge/fake';
+import { createFakeBridge } from '../bridge/test/fake';
 import { appVersion } from './app-version';
 import { CHANGE_LOG, newestEntry } from './change-log';
 import { codeInUse, parseBuildCode, shouldOpenReleaseNotes } from './release-notes';

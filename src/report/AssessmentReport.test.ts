@@ -12,7 +12,7 @@ import type { DataStore } from '../core/stores/data';
 import type { GlobalStore } from '../core/stores/global';
 import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';
 import type { Permissions, VarRecord, WorkItem } from '../core/types';
-import { click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-kit';
+import { click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-test-kit';
 import AssessmentReport from './AssessmentReport.vue';
 
 // The platform behind the real services: every WorkService of the screen talks to this fake.

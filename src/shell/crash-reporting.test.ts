@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createFakeBridge, type FakeBridge } from '../bridge/fake';
+import { createFakeBridge, type FakeBridge } from '../bridge/test/fake';
 import { startCrashReporting, type CrashEventTarget } from './crash-reporting';
 
 /** The page's error events, played by the test. */

@@ -4,7 +4,7 @@ import { h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { installBridge } from '../bridge';
-import { createFakeBridge, type FakeBridge } from '../bridge/fake';
+import { createFakeBridge, type FakeBridge } from '../bridge/test/fake';
 import { events } from '../core/events';
 import { useAuthStore } from '../core/stores/auth';
 import App from './App.vue';

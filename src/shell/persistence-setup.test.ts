@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { createFakeBridge } from '../bridge/fake';
+import { createFakeBridge } from '../bridge/test/fake';
 import { useConfigurationStore } from '../core/stores/configuration';
 import { flushChanges, startPersistence } from './persistence-setup';
 

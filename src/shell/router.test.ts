@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createWebHashHistory, type Router } from 'vue-router';
 import { createAppRouter, signInRedirect } from './router';
-import { loadRouteScreens, mountShell } from './test-kit';
+import { loadRouteScreens, mountShell } from './shell-test-kit';
 
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.
 vi.mock('../dashboard/Dashboard.vue', () => ({ default: { name: 'Dashboard', render: () => null } }));

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge } from '../bridge';
-import { createFakeBridge, type FakeBridge } from '../bridge/fake';
+import { createFakeBridge, type FakeBridge } from '../bridge/test/fake';
 import { SaveRetry } from '../core/services/save-retry';
 import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { inject, type App } from 'vue';
 import { AxiosError, isAxiosError, type InternalAxiosRequestConfig } from 'axios';
-import type { FakeBridge } from '../bridge/fake';
+import type { FakeBridge } from '../bridge/test/fake';
 // Loads the app's whole module graph once, while the file is collected, as any static import is:
 // on a busy machine that first load takes seconds. Each test then starts the app afresh from the
 // loaded modules (`vi.resetModules`) in milliseconds, and its time limit measures the start alone.
@@ -29,7 +29,7 @@ vi.mock('./save-retry-setup', () => ({
 /** Starts the app afresh on a fake bridge, as the page does, and hands back the mounted app. */
 async function start(isWebPlatform: boolean) {
   vi.resetModules();
-  const { createFakeBridge } = await import('../bridge/fake');
+  const { createFakeBridge } = await import('../bridge/test/fake');
   phone.bridge = createFakeBridge({ isWebPlatform });
   document.body.innerHTML = '<div id="app"></div>';
   const { startApp } = await import('./start-up');

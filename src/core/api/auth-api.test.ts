@@ -8,7 +8,7 @@ import { describeError, isHttpStatus } from '../http-status';
 import { useAuthStore } from '../stores/auth';
 import { useGlobalStore } from '../stores/global';
 import { startTestPlatform, type TestPlatform } from './test/platform-fixture';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './api-fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './test/api-fixtures';
 import { adminPageUrl, claimDownloadUrl, noticeListUrl } from './web-pages';
 import { DEMO_CLAIMS } from '../../../server/seed-claims';
 

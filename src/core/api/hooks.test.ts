@@ -12,7 +12,7 @@ import { useAuthStore } from '../stores/auth';
 import { useDataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
 import { startTestPlatform, type TestPlatform } from './test/platform-fixture';
-import { DEMO_EMAIL, DEMO_PASSWORD, JPEG_DATA_URL } from './api-fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, JPEG_DATA_URL } from './test/api-fixtures';
 
 const pinia = createPinia();
 setActivePinia(pinia);

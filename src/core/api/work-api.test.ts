@@ -10,7 +10,7 @@ import { useAuthStore } from '../stores/auth';
 import { useDataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
 import { startTestPlatform, type SeenRequest, type TestPlatform } from './test/platform-fixture';
-import { bytesOfDataUrl, DEMO_EMAIL, DEMO_PASSWORD, GREEN_JPEG, RED_JPEG } from './api-fixtures';
+import { bytesOfDataUrl, DEMO_EMAIL, DEMO_PASSWORD, GREEN_JPEG, RED_JPEG } from './test/api-fixtures';
 import { DEMO_CLAIMS } from '../../../server/seed-claims';
 import { dataUrlOf, jpegOfSize } from '../../../server/test-images';
 import type { ClaimData, PhotoGroup, QuoteLine, WorkItem } from '../types';

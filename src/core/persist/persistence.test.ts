@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick, toRaw } from 'vue';
-import { createFakeBridge } from '../../bridge/fake';
+import { createFakeBridge } from '../../bridge/test/fake';
 import { createIdbStorage } from '../../bridge/idb-storage';
-import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
+import { createMemoryStorage, type MemoryStorage } from '../../bridge/test/memory-storage';
 import { deferred } from '../services/test/fake-work-server';
 import type { SecureStorageBridge } from '../../bridge/types';
 import { startPersistence } from '../../shell/persistence-setup';

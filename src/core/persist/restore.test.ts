@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryStorage, type MemoryStorage } from '../../bridge/memory-storage';
+import { createMemoryStorage, type MemoryStorage } from '../../bridge/test/memory-storage';
 import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import { claim, fakeWorkServer, workList } from '../services/test/fake-work-server';
 import { notSentMessage } from '../../common/save-messages';

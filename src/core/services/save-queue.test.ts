@@ -239,3 +239,24 @@ describe('a client rating request', () => {
     expect(server.progress).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the queues of all claims', () => {
+  it('are idle only once no task of any claim runs or waits, counting tasks queued meanwhile and failed ones', async () => {
+    const submission = deferred<void>();
+    const upload = deferred<void>();
+    const done = queue.run(1, () => submission.promise);
+    let idle = false;
+    const allIdle = queue.allIdle().then(() => (idle = true));
+
+    const failed = queue.run(2, () => upload.promise).catch((error: unknown) => error);
+    submission.resolve();
+    await done;
+    await vi.waitFor(() => expect(queue.isBusy(1)).toBe(false));
+    expect(idle).toBe(false);
+
+    upload.reject(new Error('no signal'));
+    await failed;
+    await allIdle;
+    expect(queue.isBusy(2)).toBe(false);
+  });
+});

@@ -49,6 +49,14 @@ export class ClaimQueue {
     if (claimId !== undefined) return this.tails.get(claimId);
     await Promise.all([...this.tails.values()]);
   }
+
+  /**
+   * Settles once no claim has a task running or waiting, counting the tasks queued while it
+   * waits: after it, nothing of any claim is on its way to the platform.
+   */
+  async allIdle(): Promise<void> {
+    while (this.tails.size > 0) await Promise.all([...this.tails.values()]);
+  }
 }
 
 /** The one queue of the app, shared by every `WorkService` and by screens that queue work themselves. */

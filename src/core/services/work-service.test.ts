@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick, toRaw } from 'vue';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage } from '../../bridge/memory-storage';
+import { createMemoryStorage } from '../../bridge/test/memory-storage';
 import { events } from '../events';
 import { Persistence } from '../persist/persistence';
 import { useAuthStore, type AuthStore } from '../stores/auth';

@@ -59,9 +59,13 @@ export class TourHelper {
     markTourShown(this.id, this.auth);
   }
 
-  /** Takes a tour still showing away, for a screen that closes under it. */
-  stop(): void {
-    if (this.tour.isActive()) this.tour.destroy();
+  isActive(): boolean {
+    return this.tour.isActive();
+  }
+
+  /** Takes the tour away, for a screen that closes under it. */
+  destroy(): void {
+    this.tour.destroy();
   }
 
   /** Moves on, which ends the tour after its last step, then tells the screen. */

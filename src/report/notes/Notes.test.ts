@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Note } from '../../core/types';
-import { mountClaimScreen } from '../../work/claim-screen-kit';
+import { mountClaimScreen } from '../../work/claim-screen-test-kit';
 import Notes from './Notes.vue';
 
 const ID = 5005;

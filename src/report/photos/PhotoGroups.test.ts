@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { ClaimData } from '../../core/types';
 import { SHARED_GROUP_IDENTIFIER } from './group-identifier';
-import { FIXTURES, toBase64 } from './jpeg-fixtures';
+import { FIXTURES, toBase64 } from './test/jpeg-fixtures';
 import PhotoGroups from './PhotoGroups.vue';
 import RefusedDialog from './RefusedDialog.vue';
 import { allInBody, clearField, inBody, mountPhotoView, photoOf, settle, sizeOf, tap, typeInto } from './photos-test-kit';

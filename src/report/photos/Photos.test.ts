@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { DataStore } from '../../core/stores/data';
 import type { ClaimData, PhotoGroup as PhotoGroupRecord } from '../../core/types';
-import { FIXTURES, toBase64 } from './jpeg-fixtures';
+import { FIXTURES, toBase64 } from './test/jpeg-fixtures';
 import PhotoGroup from './PhotoGroup.vue';
 import PhotoGroups from './PhotoGroups.vue';
 import RefusedDialog from './RefusedDialog.vue';

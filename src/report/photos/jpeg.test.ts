@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { displayedSize, isJpegBase64, isJpegBytes, readJpegHeader } from './jpeg';
-import { FIXTURES, makeJpeg, toBase64 } from './jpeg-fixtures';
+import { FIXTURES, makeJpeg, toBase64 } from './test/jpeg-fixtures';
 
 describe('JPEG headers', () => {
   it.each([

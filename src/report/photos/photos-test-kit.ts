@@ -2,13 +2,13 @@ import { defineComponent, h, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { onTestFinished, vi } from 'vitest';
 import type { PickedFile } from '../../bridge/types';
-import { fakeTourFactory } from '../../dashboard/test-kit';
+import { fakeTourFactory } from '../../dashboard/dashboard-test-kit';
 import { tourFactoryKey } from '../../core/tours/tour-factory';
 import type { DataStore } from '../../core/stores/data';
 import type { ClaimData } from '../../core/types';
-import { mountClaimScreen } from '../../work/claim-screen-kit';
+import { mountClaimScreen } from '../../work/claim-screen-test-kit';
 import { displayedSize, readJpegHeader } from './jpeg';
-import { makeJpeg, toBase64 } from './jpeg-fixtures';
+import { makeJpeg, toBase64 } from './test/jpeg-fixtures';
 import { prepareWith, type Encoder } from './prepare-core';
 
 /*

@@ -12,11 +12,12 @@ const GROUP_STEP =
   'Please enter a group name for each room photographed i.e. Main Bedroom or TV Lounge it assists ins report analysis';
 
 /** The photo tour, with a step for each of its elements that is on the screen. */
-export function startPhotosTour(factory: TourFactory): void {
+export function startPhotosTour(factory: TourFactory): TourHelper {
   const tour = TourHelper.new(PHOTOS_TOUR_ID, factory, {});
   const cover = document.getElementById(COVER_HEADER_ID);
   if (cover) tour.add({ element: cover, side: 'bottom', text: COVER_STEP });
   const firstGroup = document.querySelector(GROUP_TITLE_SELECTOR);
   if (firstGroup) tour.add({ element: firstGroup, side: 'bottom', text: GROUP_STEP });
   tour.start();
+  return tour;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { QSelect } from 'quasar';
 import type { Question, QuestionSection } from '../../core/types';
-import { mountClaimScreen } from '../../work/claim-screen-kit';
+import { mountClaimScreen } from '../../work/claim-screen-test-kit';
 import Questions from './Questions.vue';
 import { FAILURE_MESSAGES } from './dictation-texts';
 

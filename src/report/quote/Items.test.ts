@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClaimData, RateGroup } from '../../core/types';
-import { inBody } from '../../work/claim-screen-kit';
+import { inBody } from '../../work/claim-screen-test-kit';
 import Items from './Items.vue';
 import { UNDO_TIMEOUT_MS } from './undo';
-import { byTest, CLAIM_ID, clickOn, mountQuote, PRICING, settle, texts, typeIn, type QuoteOpening } from './test-kit';
+import { byTest, CLAIM_ID, clickOn, mountQuote, PRICING, settle, texts, typeIn, type QuoteOpening } from './quote-test-kit';
 
 async function open(opening: QuoteOpening = {}) {
   return mountQuote(Items, opening);

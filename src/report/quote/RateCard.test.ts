@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RateCardCategory } from '../../core/types';
-import { inBody } from '../../work/claim-screen-kit';
+import { inBody } from '../../work/claim-screen-test-kit';
 import Items from './Items.vue';
 import { RateCardIndex } from './search-index';
-import { all, byTest, clickOn, mountQuote, openPicker, pickerList, quoteClaim, search, settle, typeIn } from './test-kit';
+import { all, byTest, clickOn, mountQuote, openPicker, pickerList, quoteClaim, search, settle, typeIn } from './quote-test-kit';
 
 async function open(opening: Parameters<typeof mountQuote>[1] = {}) {
   return mountQuote(Items, opening);

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { QSelect } from 'quasar';
 import type { ClaimData, QuoteLine, Sundry } from '../../core/types';
-import { inBody } from '../../work/claim-screen-kit';
+import { inBody } from '../../work/claim-screen-test-kit';
 import Items from './Items.vue';
 import { QUOTE_TOUR_DELAY_MS } from './quote-tour';
-import { all, byTest, CLAIM_ID, clickOn, mountQuote, openPicker, quoteClaim, settle, texts, typeIn, type QuoteOpening } from './test-kit';
+import { all, byTest, CLAIM_ID, clickOn, mountQuote, openPicker, quoteClaim, settle, texts, typeIn, type QuoteOpening } from './quote-test-kit';
 
 let wrapper: VueWrapper | undefined;
 

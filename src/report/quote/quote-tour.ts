@@ -1,4 +1,3 @@
-import type { Driver } from 'driver.js';
 import { TourHelper } from '../../core/tours/tour-helper';
 import type { TourFactory } from '../../core/tours/tour-factory';
 import { shouldShowTour } from '../../core/tours/tour-flags';
@@ -15,17 +14,15 @@ const STEPS = [
 
 /**
  * Starts the quote tour over the buttons on the page (the first of each where several groups
- * show one) and returns its handle, so that the editor can close it when it closes. Starting
- * spends the tour's flag even when no button is on the page, as in an audit.
+ * show one). Starting spends the tour's flag even when no button is on the page, as in an audit.
  */
-export function startQuoteTour(factory: TourFactory): Driver | undefined {
+export function startQuoteTour(factory: TourFactory): TourHelper | undefined {
   if (!shouldShowTour(QUOTE_TOUR_ID)) return undefined;
-  let tour: Driver | undefined;
-  const helper = TourHelper.new(QUOTE_TOUR_ID, (options) => (tour = factory(options)), {});
+  const tour = TourHelper.new(QUOTE_TOUR_ID, factory, {});
   for (const step of STEPS) {
     const element = document.getElementById(step.id);
-    if (element) helper.add({ element, side: 'top', text: step.text });
+    if (element) tour.add({ element, side: 'top', text: step.text });
   }
-  helper.start();
+  tour.start();
   return tour;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { QSelect } from 'quasar';
 import type { ClaimData, VarTemplate, WorkItem } from '../../core/types';
-import { byTest, CLAIM_ID, mountQuote, quoteClaim, texts, typeIn } from '../quote/test-kit';
+import { byTest, CLAIM_ID, mountQuote, quoteClaim, texts, typeIn } from '../quote/quote-test-kit';
 import VarForm from './VarForm.vue';
 
 const TEMPLATE: VarTemplate = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises } from '@vue/test-utils';
 import { serverOrigin } from '../../core/api/http';
 import { events } from '../../core/events';
-import { arrivedAt, DEMO_USER, loadRouteScreens, mountShell } from '../test-kit';
+import { arrivedAt, DEMO_USER, loadRouteScreens, mountShell } from '../shell-test-kit';
 
 const services = vi.hoisted(() => ({ jwt: vi.fn(), work: vi.fn(), setting: vi.fn() }));
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.

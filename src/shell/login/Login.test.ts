@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { fasEye, fasEyeSlash } from '@quasar/extras/fontawesome-v7';
-import { arrivedAt, loadRouteScreens, mountShell } from '../test-kit';
+import { arrivedAt, loadRouteScreens, mountShell } from '../shell-test-kit';
 import { LOGIN_ERROR_TIMEOUT_MS } from './login-error';
 
 const auth = vi.hoisted(() => ({ login: vi.fn() }));

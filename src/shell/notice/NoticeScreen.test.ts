@@ -1,8 +1,8 @@
-import './node-name-shim';
+import './test/node-name-shim';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createWebHashHistory } from 'vue-router';
-import { arrivedAt, loadRouteScreens, mountShell } from '../test-kit';
+import { arrivedAt, loadRouteScreens, mountShell } from '../shell-test-kit';
 
 const work = vi.hoisted(() => ({ acknowledge: vi.fn() }));
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.

@@ -1,4 +1,4 @@
-import './node-name-shim';
+import './test/node-name-shim';
 import { describe, expect, it } from 'vitest';
 import { sanitizeNotice } from './sanitize-notice';
 

@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { deferred } from '../../core/services/test/fake-work-server';
 import { AppUpdate, APP_UPDATE } from './app-update';
 import UpdateOffer from './UpdateOffer.vue';
 
-/** An update whose actions log the order they ran in; `saved` answers each save in turn. */
-function updateWith(saved: (boolean | Error)[] = [true, true]) {
+/**
+ * An update whose actions log the order they ran in; `saved` answers each save in turn, and each
+ * wait for the claims' work settles once `claimsIdle` does.
+ */
+function updateWith(saved: (boolean | Error)[] = [true, true], claimsIdle: () => Promise<void> = async () => {}) {
   const log: string[] = [];
   const answers = [...saved];
   const update = new AppUpdate({
+    idle: claimsIdle,
     save: async () => {
       log.push('save');
       const answer = answers.shift() ?? true;
@@ -62,6 +67,29 @@ describe('the update offer', () => {
 
     expect(log).toEqual(['save']);
     expect(update.state).toEqual({ available: true, saving: false });
+  });
+
+  it('waits until no claim has work on its way, before it saves and before it reloads', async () => {
+    let submission = deferred<void>();
+    const { update, log } = updateWith([true, true], () => submission.promise);
+    update.offer();
+
+    const accepted = update.accept();
+    await flushPromises();
+    expect(log).toEqual([]);
+    expect(update.state.saving).toBe(true);
+    submission.resolve();
+    await accepted;
+    expect(log).toEqual(['save', 'activate']);
+
+    // The user sent more work while the new version took over.
+    submission = deferred<void>();
+    update.takenOver();
+    await flushPromises();
+    expect(log).toEqual(['save', 'activate']);
+    submission.resolve();
+    await flushPromises();
+    expect(log).toEqual(['save', 'activate', 'save', 'reload']);
   });
 
   it('takes a second tap while the first one saves as the same one', async () => {

@@ -5,6 +5,8 @@ export const UPDATE_OFFER_TEXT = 'A new version is available';
 export const UPDATE_ACTION_LABEL = 'Reload';
 
 export interface AppUpdateActions {
+  /** Settles once no save, submission or upload of any claim is running or waiting. */
+  idle(): Promise<void>;
   /** Writes every pending change to the device; false when some of them could not be written. */
   save(): Promise<boolean>;
   /** Asks the downloaded version's worker to take over the page; `takenOver` follows. */
@@ -14,8 +16,9 @@ export interface AppUpdateActions {
 
 /**
  * The offer of a downloaded new version of the web app. The page reloads only when the user takes
- * the offer, and only once the device holds every change, so an update never costs work in
- * progress. A worker that another tab of the app let take over does not reload this page either:
+ * the offer, and only once no claim's work is on its way to the platform and the device holds
+ * every change, so an update never costs work in progress: a tap during a submission waits for
+ * it. A worker that another tab of the app let take over does not reload this page either:
  * the offer stays until the user takes it here too.
  */
 export class AppUpdate {
@@ -45,7 +48,10 @@ export class AppUpdate {
     else if (await this.save()) await this.actions.activate();
   }
 
-  /** Saves again just before the reload: the user may have typed while the worker took over. */
+  /**
+   * Waits and saves again just before the reload: the user may have typed, or sent work, while the
+   * worker took over.
+   */
   private async reloadSaved(): Promise<void> {
     if (await this.save()) this.actions.reload();
   }
@@ -53,6 +59,7 @@ export class AppUpdate {
   private async save(): Promise<boolean> {
     this.state.saving = true;
     try {
+      await this.actions.idle();
       if (await this.actions.save()) return true;
     } catch (error) {
       console.error('Saving before the update failed:', describeError(error));

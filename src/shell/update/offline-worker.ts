@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { describeError } from '../../core/http-status';
+import { claimQueue } from '../../core/services/save-queue';
 import { AppUpdate } from './app-update';
 
 /** How often an app left open looks for a new version, beside each return to signal or to the foreground. */
@@ -24,7 +25,12 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
 export function startOfflineWorker(save: () => Promise<boolean>): AppUpdate | undefined {
   if (!('serviceWorker' in navigator)) return undefined;
   let activate = async (): Promise<void> => {};
-  const update = new AppUpdate({ save, activate: () => activate(), reload: () => window.location.reload() });
+  const update = new AppUpdate({
+    idle: () => claimQueue.allIdle(),
+    save,
+    activate: () => activate(),
+    reload: () => window.location.reload(),
+  });
   activate = registerSW({
     onNeedRefresh: () => update.offer(),
     onNeedReload: () => update.takenOver(),

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useAuthStore } from '../../core/stores/auth';
 import { useDataStore } from '../../core/stores/data';
 import type { Permissions, WorkItem } from '../../core/types';
-import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, optionLabels, pickOption, textOf, typeInto } from '../claim-screen-kit';
+import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, optionLabels, pickOption, textOf, typeInto } from '../claim-screen-test-kit';
 import { formatDistance } from './audit-lines';
 import Unconfirmed from './Unconfirmed.vue';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installBridge } from '../../bridge';
-import { createFakeBridge } from '../../bridge/fake';
+import { createFakeBridge } from '../../bridge/test/fake';
 import type { Change, RateCardCategory, WorkItem } from '../../core/types';
 import { changeTitle, titledChanges } from './change-titles';
 import ClientDetails from './ClientDetails.vue';

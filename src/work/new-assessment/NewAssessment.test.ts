@@ -6,7 +6,7 @@ import type { Driver, DriveStep } from 'driver.js';
 import { events } from '../../core/events';
 import { tourFactoryKey, type TourFactory } from '../../core/tours/tour-factory';
 import type { Permissions, WorkItem } from '../../core/types';
-import { buttonLabels, fieldLabel, mountClaimScreen, optionLabels } from '../claim-screen-kit';
+import { buttonLabels, fieldLabel, mountClaimScreen, optionLabels } from '../claim-screen-test-kit';
 import NewAssessment from './NewAssessment.vue';
 import { SCHEDULE_TOUR_DELAY_MS } from './schedule-tour';
 
@@ -50,10 +50,11 @@ function fakeTourFactory() {
   const factory: TourFactory = () => {
     const tour: FakeTour = { steps: [], drives: 0, destroyed: false };
     tours.push(tour);
-    const fake: Pick<Driver, 'setSteps' | 'drive' | 'destroy'> = {
+    const fake: Pick<Driver, 'setSteps' | 'drive' | 'destroy' | 'isActive'> = {
       setSteps: (steps) => void (tour.steps = steps),
       drive: () => void tour.drives++,
       destroy: () => void (tour.destroyed = true),
+      isActive: () => tour.drives > 0 && !tour.destroyed,
     };
     return fake as Driver;
   };

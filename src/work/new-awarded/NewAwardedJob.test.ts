@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { serverOrigin, setServerOrigin } from '../../core/api/http';
 import type { Permissions, WorkItem } from '../../core/types';
-import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, optionLabels, pickOption, textOf, typeInto } from '../claim-screen-kit';
+import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, optionLabels, pickOption, textOf, typeInto } from '../claim-screen-test-kit';
 import NewAwardedJob from './NewAwardedJob.vue';
 
 // The platform is played by the test; every call is recorded in order.

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
-import type { MemoryStorage } from '../../../bridge/memory-storage';
+import type { MemoryStorage } from '../../../bridge/test/memory-storage';
 import type { KeyValueStorage } from '../../../bridge/types';
 import { useAuthStore } from '../../stores/auth';
 import { useConfigurationStore } from '../../stores/configuration';

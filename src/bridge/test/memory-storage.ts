@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './types';
+import type { KeyValueStorage } from '../types';
 
 /** A key-value store held in memory; `failWith` and `failReadsWith` let tests make it fail. */
 export interface MemoryStorage extends KeyValueStorage {

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { QLayout, QPageContainer } from 'quasar';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installBridge } from '../bridge';
-import { createFakeBridge } from '../bridge/fake';
+import { createFakeBridge } from '../bridge/test/fake';
 import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';

@@ -11,7 +11,7 @@ import type {
   SpeechRecogniser,
   UpdateInfo,
   VoxPhotoResult,
-} from './types';
+} from '../types';
 
 type Listener<T> = (value: T) => void;
 
@@ -65,6 +65,8 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     recognitionFailsAtStart: undefined as RecognitionFailure | undefined,
     /** Whether a stop ends the recognition at once; otherwise the test ends it with `emit.recognitionEnd`. */
     recognitionEndsOnStop: true,
+    /** The browser's answer to keeping the app's storage (false: it refused). */
+    keepsStorage: true as boolean | undefined,
   };
 
   let recognition: RecognitionListener | undefined;
@@ -148,6 +150,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       remove: async (key) => void secrets.delete(key),
     },
     storage,
+    keepsStorage: async () => state.keepsStorage,
     vox: {
       photo: async (callback) => {
         record('vox.photo');

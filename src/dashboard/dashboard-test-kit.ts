@@ -6,7 +6,7 @@ import { QLayout, QPageContainer } from 'quasar';
 import type { Config, Driver, DriveStep } from 'driver.js';
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
 import { installBridge } from '../bridge';
-import { createFakeBridge } from '../bridge/fake';
+import { createFakeBridge } from '../bridge/test/fake';
 import { useAuthStore } from '../core/stores/auth';
 import { useConfigurationStore } from '../core/stores/configuration';
 import { useDataStore } from '../core/stores/data';

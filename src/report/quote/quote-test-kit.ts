@@ -1,10 +1,10 @@
 import { defineComponent, h, type Component } from 'vue';
 import { onTestFinished, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakeTourFactory } from '../../dashboard/test-kit';
+import { fakeTourFactory } from '../../dashboard/dashboard-test-kit';
 import { tourFactoryKey } from '../../core/tours/tour-factory';
 import type { ClaimData, Permissions, RateCardCategory, WorkItem } from '../../core/types';
-import { inBody, mountClaimScreen } from '../../work/claim-screen-kit';
+import { inBody, mountClaimScreen } from '../../work/claim-screen-test-kit';
 import { SEARCH_DELAY_MS } from './search-index';
 
 export const CLAIM_ID = 5001;

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { installBridge } from '../bridge';
-import { createFakeBridge } from '../bridge/fake';
+import { createFakeBridge } from '../bridge/test/fake';
 import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';

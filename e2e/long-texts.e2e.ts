@@ -2,9 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openFromTab } from './awarded-helpers';
 import { DEMO_EMAIL } from './helpers';
-import { bearer, resetUser, signInAs } from './new-work-helpers';
-import { jobRow, reportOpened, showReportTab, showView, walkTours } from './report-helpers';
-import type { ClaimData, Question, QuestionSection, WorkItem } from '../src/core/types';
+import { resetUser, signInAs } from './new-work-helpers';
+import { jobRow, reportOpened, setClaimFields, showReportTab, showView, walkTours, workItem } from './report-helpers';
+import type { ClaimData, Question, QuestionSection } from '../src/core/types';
 
 // A small phone, where a text that does not wrap pushes the page widest.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -49,16 +49,9 @@ function lengthenedReport(report: ClaimData): ClaimData {
   };
 }
 
-async function listed(request: APIRequestContext, token: string, id: number): Promise<WorkItem> {
-  const answer = await request.get('/api/sp/work', bearer(token));
-  const item = ((await answer.json()) as { work: WorkItem[] }).work.find((claim) => claim.id === id);
-  if (!item) throw new Error(`Claim ${id} is not listed`);
-  return item;
-}
-
 /** Puts the long text into the claim's client, incident, questionnaire and saved report on the platform. */
 async function lengthen(request: APIRequestContext, token: string, id: number, report?: ClaimData | null): Promise<void> {
-  const item = await listed(request, token, id);
+  const item = await workItem(request, token, id);
   const detail = item.detail!;
   const saved = report ?? item.assessment;
   const fields = {
@@ -71,8 +64,7 @@ async function lengthen(request: APIRequestContext, token: string, id: number, r
     damage_type: lengthenedSections(item.damage_type),
     ...(saved ? { assessment: lengthenedReport(saved) } : {}),
   };
-  const answer = await request.post(`/api/demo/claims/${id}/fields`, { ...bearer(token), data: fields });
-  expect(answer.ok()).toBe(true);
+  await setClaimFields(request, token, id, fields);
 }
 
 /**
@@ -122,7 +114,7 @@ async function checkViews(page: Page, screen: string, tabs: readonly string[], o
 
 test('long unbroken platform texts wrap inside their boxes on every screen, and the tabs stay in reach', async ({ page, request }) => {
   const token = await resetUser(request, DEMO_EMAIL);
-  const lent = (await listed(request, token, REPORTED)).assessment;
+  const lent = (await workItem(request, token, REPORTED)).assessment;
   for (const id of [NEW_CLAIM, SCHEDULED_JOB, AUDIT_TODO]) await lengthen(request, token, id);
   await lengthen(request, token, TODO_CLAIM, lent);
   await signInAs(page, DEMO_EMAIL);

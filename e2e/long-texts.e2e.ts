@@ -32,7 +32,7 @@ function lengthenedQuestion(question: Question): Question {
 const lengthenedSections = (sections: QuestionSection[] = []): QuestionSection[] =>
   sections.map((section) => ({ ...section, questions: section.questions.map(lengthenedQuestion) }));
 
-/** The saved report with the long text in every note, non-rate-card line, sundry, answer and photo group title. */
+/** The saved report with the long text in every note, room, non-rate-card line, sundry, answer and photo group title. */
 function lengthenedReport(report: ClaimData): ClaimData {
   return {
     ...report,
@@ -42,6 +42,7 @@ function lengthenedReport(report: ClaimData): ClaimData {
     rategroups: report.rategroups?.map((group) =>
       group && {
         ...group,
+        title: LONG,
         items: group.items.map((line) => (line.custom ? { ...line, custom: LONG } : line)),
         sundries: group.sundries.map((sundry) => ({ ...sundry, description: LONG })),
       },

@@ -50,12 +50,12 @@ test.describe('an audit, signed in as the demo provider', () => {
     await walkTours(page);
     const lines = await entries(page).count();
     expect(lines).toBeGreaterThan(2);
-    await expect(page.locator('[data-test="lines-reviewed"]')).toHaveText(`0 of ${lines} lines reviewed`);
+    await expect(page.locator('[data-test="lines-reviewed"]')).toHaveText(`Outcome chosen for 0 of ${lines} lines; ${lines} lines still show "Required"`);
     await choose(page, entries(page).nth(0), 'Outcome', 'Not Required');
     await entries(page).nth(0).getByLabel('Assessment Comments').fill('The gate motor card was replaced under warranty.');
     await choose(page, entries(page).nth(1), 'Outcome', 'Repaired Instead of Replaced');
     await entries(page).nth(1).getByLabel('Work Completed Comments (please include photos)').fill('Battery reconditioned on site.');
-    await expect(page.locator('[data-test="lines-reviewed"]')).toHaveText(`2 of ${lines} lines reviewed`);
+    await expect(page.locator('[data-test="lines-reviewed"]')).toHaveText(`Outcome chosen for 2 of ${lines} lines; ${lines - 2} lines still show "Required"`);
     await expectAccessible(page, 'the quote under audit');
 
     await page.locator('#notes-btn').click();
@@ -67,7 +67,7 @@ test.describe('an audit, signed in as the demo provider', () => {
     await expectAccessible(page, 'the audit\'s photos');
 
     await page.locator('#btn-nav-submit').click();
-    await expect(page.locator('[data-test="without-outcome"]')).toHaveText(`${lines - 2} lines have no outcome yet.`);
+    await expect(page.locator('[data-test="without-outcome"]')).toHaveText(`${lines - 2} lines still show "Required" and are sent without an outcome.`);
     await page.locator('[data-test="audit-submit-dialog"]').getByRole('button', { name: 'Close', exact: true }).click();
     await submitAudit(page);
 

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { makeJpeg } from '../src/report/photos/test/jpeg-fixtures';
-import type { ClaimData } from '../src/core/types';
+import type { ClaimData, WorkItem } from '../src/core/types';
 import { bearer, listedClaim } from './new-work-helpers';
 import { dashboardSettled } from './shell-helpers';
 
@@ -52,6 +52,19 @@ export async function openReport(page: Page, id: number): Promise<void> {
 export async function showView(page: Page, tabId: string): Promise<void> {
   await page.locator(`#${tabId}`).click();
   await walkTours(page);
+}
+
+/** The claim as the platform's work list gives it. */
+export async function workItem(request: APIRequestContext, token: string, id: number): Promise<WorkItem> {
+  const answer = await request.get('/api/sp/work', bearer(token));
+  const item = ((await answer.json()) as { work: WorkItem[] }).work.find((claim) => claim.id === id);
+  if (!item) throw new Error(`Claim ${id} is not listed`);
+  return item;
+}
+
+/** Replaces fields of the claim's data on the platform, as the demo control does. */
+export async function setClaimFields(request: APIRequestContext, token: string, id: number, fields: Partial<WorkItem>): Promise<void> {
+  expect((await request.post(`/api/demo/claims/${id}/fields`, { ...bearer(token), data: fields })).ok()).toBe(true);
 }
 
 /** The report the platform holds for the claim. */

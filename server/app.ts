@@ -9,6 +9,7 @@ import { authRoutes, normalizeEmail } from './auth.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
 import { consoleRoutes } from './console.js';
+import { demoClaimFieldRoutes } from './demo-claim-fields.js';
 import { demoRoutes } from './demo.js';
 import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
 import { IdempotentUploads } from './idempotent-uploads.js';
@@ -121,6 +122,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(pageRoutes, ctx);
   if (options.demoControls) {
     await app.register(demoRoutes, ctx);
+    await app.register(demoClaimFieldRoutes, ctx);
     await app.register(consoleRoutes, ctx);
   }
 

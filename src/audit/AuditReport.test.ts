@@ -174,29 +174,29 @@ describe('opening', () => {
 });
 
 describe('the quote under audit', () => {
-  it('shows every line with its outcome and comments and counts the lines reviewed; no sundries, picker or summary', async () => {
+  it('shows every line with its outcome and comments and counts the lines with an outcome and those still at "Required"; no sundries, picker or summary', async () => {
     await open();
     await click('#items-btn');
     expect(textOf('[data-test="quote-notice"]')).toBe('Please be professional, your anonymous feedback may be viewed by the original service provider and insurer');
-    expect(reviewed()).toBe('0 of 2 lines reviewed');
+    expect(reviewed()).toBe('Outcome chosen for 0 of 2 lines; 2 lines still show "Required"');
     expect(document.body.querySelectorAll('[data-test="view-quote"] [data-test="rate-entry"]')).toHaveLength(2);
     for (const absent of ['#btn-ratecard-summary', '#btn-ratecard-add', '#btn-ratecard-sundries', '[data-test="add-group"]', '[data-test="edit-group"]']) {
       expect(inBody(`[data-test="view-quote"] ${absent}`)).toBeNull();
     }
     await pickOption(`${lineEntry(0)} [data-test="outcome"]`, 'Not Required');
     await typeInto(`${lineEntry(0)} [data-test="comment"]`, 'Only 12 m² broken');
-    expect(reviewed()).toBe('1 of 2 lines reviewed');
+    expect(reviewed()).toBe('Outcome chosen for 1 of 2 lines; 1 line still shows "Required"');
     expect(record()?.rategroups?.[0]?.items[0]).toMatchObject({ outcome: 'Not Required', comment: 'Only 12 m² broken' });
   });
 });
 
 describe('submitting', () => {
-  it('asks first, saying how many lines have no outcome; " Close " submits nothing', async () => {
+  it('asks first, saying how many lines still show "Required" and go without an outcome; " Close " submits nothing', async () => {
     await open();
     await click('#btn-nav-submit');
     expect(textOf('[data-test="audit-submit-dialog"] [data-test="dialog-title"]')).toBe(' Submit Assessment ');
     expect(textOf('[data-test="audit-submit-dialog"]')).toContain(' This will submit the audit information and will no longer be editable. ');
-    expect(textOf('[data-test="without-outcome"]')).toBe('2 lines have no outcome yet.');
+    expect(textOf('[data-test="without-outcome"]')).toBe('2 lines still show "Required" and are sent without an outcome.');
     await click('[data-test="dialog-close"]');
     expect(server.audit).not.toHaveBeenCalled();
     expect(onScreen()).toBe(true);
@@ -207,7 +207,7 @@ describe('submitting', () => {
     await click('#items-btn');
     await pickOption(`${lineEntry(1)} [data-test="outcome"]`, 'Repaired Instead of Replaced');
     await click('#btn-nav-submit');
-    expect(textOf('[data-test="without-outcome"]')).toBe('1 line has no outcome yet.');
+    expect(textOf('[data-test="without-outcome"]')).toBe('1 line still shows "Required" and is sent without an outcome.');
     await click('[data-test="audit-submit-confirm"]');
     await claimQueue.idle();
     expect(server.audit).toHaveBeenCalledExactlyOnceWith(ID, record());

@@ -15,10 +15,18 @@ export function reviewOf(rategroups: unknown): LineReview {
   return { lines: lines.length, reviewed };
 }
 
-export const reviewedText = ({ lines, reviewed }: LineReview): string => `${reviewed} of ${lines} ${lines === 1 ? 'line' : 'lines'} reviewed`;
+const stillRequired = (left: number): string => (left === 1 ? '1 line still shows "Required"' : `${left} lines still show "Required"`);
 
+/** The quote view's count: an untouched line keeps showing "Required", and the count says so. */
+export function reviewedText({ lines, reviewed }: LineReview): string {
+  const counted = `Outcome chosen for ${reviewed} of ${lines} ${lines === 1 ? 'line' : 'lines'}`;
+  const left = lines - reviewed;
+  return left === 0 ? counted : `${counted}; ${stillRequired(left)}`;
+}
+
+/** The submit dialog's warning: a line left at "Required" goes to the platform with no outcome. */
 export function withoutOutcomeText({ lines, reviewed }: LineReview): string {
   const left = lines - reviewed;
   if (left === 0) return 'Every line has an outcome.';
-  return left === 1 ? '1 line has no outcome yet.' : `${left} lines have no outcome yet.`;
+  return `${stillRequired(left)} and ${left === 1 ? 'is' : 'are'} sent without an outcome.`;
 }

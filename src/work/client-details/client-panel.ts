@@ -1,4 +1,5 @@
 import type { ClientContact } from '../../core/types';
+import { mailtoHref, telHref } from './contact-links';
 
 /** The excess as the panel shows it: "R" and two decimals; nothing set shows R0.00. */
 export function formatExcess(excess?: number | null): string {
@@ -12,17 +13,17 @@ export interface ContactRow {
   href: string;
 }
 
-const CONTACTS: { key: keyof ClientContact; label: string; scheme: string }[] = [
-  { key: 'work', label: ' Work: ', scheme: 'tel:' },
-  { key: 'home', label: ' Home: ', scheme: 'tel:' },
-  { key: 'cell', label: ' Cell: ', scheme: 'tel:' },
-  { key: 'email', label: ' Email: ', scheme: 'mailto:' },
+const CONTACTS: { key: keyof ClientContact; label: string; link: (value: string) => string }[] = [
+  { key: 'work', label: ' Work: ', link: telHref },
+  { key: 'home', label: ' Home: ', link: telHref },
+  { key: 'cell', label: ' Cell: ', link: telHref },
+  { key: 'email', label: ' Email: ', link: mailtoHref },
 ];
 
 /** One row per contact the client has, in the order work, home, cell, e-mail. */
 export function contactRows(contact?: ClientContact | null): ContactRow[] {
-  return CONTACTS.flatMap(({ key, label, scheme }) => {
+  return CONTACTS.flatMap(({ key, label, link }) => {
     const value = contact?.[key];
-    return typeof value === 'string' && value !== '' ? [{ label, value, href: `${scheme}${value}` }] : [];
+    return typeof value === 'string' && value !== '' ? [{ label, value, href: link(value) }] : [];
   });
 }

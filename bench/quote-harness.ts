@@ -31,6 +31,8 @@ export interface QuoteHarness {
   buildIndex(items: number): Promise<{ elapsed: number; longestTask: number }>;
   /** The ms from asking to answer of each search text, on a card of `items` items indexed beforehand. */
   searchTimes(items: number, texts: string[]): Promise<number[]>;
+  /** The ms from asking to answer of the close matches of each text, on a card of `items` items indexed beforehand. */
+  closeMatchTimes(items: number, texts: string[]): Promise<number[]>;
   /** The keys that each search text finds on a card of `items` items. */
   searchKeys(items: number, texts: string[]): Promise<(string[] | null)[]>;
 }
@@ -130,6 +132,19 @@ const harness: QuoteHarness = {
     for (const text of texts) {
       const start = performance.now();
       await held.search(text);
+      times.push(performance.now() - start);
+    }
+    held.release();
+    return times;
+  },
+
+  async closeMatchTimes(items, texts) {
+    const held = holdRateCardSearch(syntheticRateCard(items));
+    await held.closeMatches('a');
+    const times: number[] = [];
+    for (const text of texts) {
+      const start = performance.now();
+      await held.closeMatches(text);
       times.push(performance.now() - start);
     }
     held.release();

@@ -13,7 +13,7 @@ import 'driver.js/dist/driver.css';
 import { provideTours } from '../src/core/tours/tour-factory';
 import type { ClaimData, RateCardCategory } from '../src/core/types';
 import Items from '../src/report/quote/Items.vue';
-import { holdRateCardSearch } from '../src/report/quote/rate-card-search';
+import { holdRateCardSearch, type RateCardSearch } from '../src/report/quote/rate-card-search';
 import { syntheticRateCard } from './rate-card-data';
 
 /** What the page offers the browser tests and benchmarks on `window.quoteHarness`. */
@@ -77,6 +77,23 @@ async function longestTaskDuring<T>(work: () => Promise<T>): Promise<{ result: T
   return { result, longestTask: longest };
 }
 
+/**
+ * The ms from asking to answer of each text, one after the other, on a card of `items` items
+ * indexed beforehand: the first question, which waits for the index, is not timed.
+ */
+async function answerTimes(items: number, texts: string[], ask: (held: RateCardSearch, text: string) => Promise<unknown>): Promise<number[]> {
+  const held = holdRateCardSearch(syntheticRateCard(items));
+  await ask(held, 'a');
+  const times: number[] = [];
+  for (const text of texts) {
+    const start = performance.now();
+    await ask(held, text);
+    times.push(performance.now() - start);
+  }
+  held.release();
+  return times;
+}
+
 const harness: QuoteHarness = {
   async mount(items) {
     app?.unmount();
@@ -125,31 +142,9 @@ const harness: QuoteHarness = {
     return { elapsed, longestTask };
   },
 
-  async searchTimes(items, texts) {
-    const held = holdRateCardSearch(syntheticRateCard(items));
-    await held.search('a');
-    const times: number[] = [];
-    for (const text of texts) {
-      const start = performance.now();
-      await held.search(text);
-      times.push(performance.now() - start);
-    }
-    held.release();
-    return times;
-  },
+  searchTimes: (items, texts) => answerTimes(items, texts, (held, text) => held.search(text)),
 
-  async closeMatchTimes(items, texts) {
-    const held = holdRateCardSearch(syntheticRateCard(items));
-    await held.closeMatches('a');
-    const times: number[] = [];
-    for (const text of texts) {
-      const start = performance.now();
-      await held.closeMatches(text);
-      times.push(performance.now() - start);
-    }
-    held.release();
-    return times;
-  },
+  closeMatchTimes: (items, texts) => answerTimes(items, texts, (held, text) => held.closeMatches(text)),
 
   async searchKeys(items, texts) {
     const held = holdRateCardSearch(syntheticRateCard(items));

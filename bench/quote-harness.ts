@@ -13,7 +13,7 @@ import 'driver.js/dist/driver.css';
 import { provideTours } from '../src/core/tours/tour-factory';
 import type { ClaimData, RateCardCategory } from '../src/core/types';
 import Items from '../src/report/quote/Items.vue';
-import { holdRateCardSearch } from '../src/report/quote/rate-card-search';
+import { holdRateCardSearch, type RateCardSearch } from '../src/report/quote/rate-card-search';
 import { syntheticRateCard } from './rate-card-data';
 
 /** What the page offers the browser tests and benchmarks on `window.quoteHarness`. */
@@ -31,6 +31,8 @@ export interface QuoteHarness {
   buildIndex(items: number): Promise<{ elapsed: number; longestTask: number }>;
   /** The ms from asking to answer of each search text, on a card of `items` items indexed beforehand. */
   searchTimes(items: number, texts: string[]): Promise<number[]>;
+  /** The ms from asking to answer of the close matches of each text, on a card of `items` items indexed beforehand. */
+  closeMatchTimes(items: number, texts: string[]): Promise<number[]>;
   /** The keys that each search text finds on a card of `items` items. */
   searchKeys(items: number, texts: string[]): Promise<(string[] | null)[]>;
 }
@@ -73,6 +75,23 @@ async function longestTaskDuring<T>(work: () => Promise<T>): Promise<{ result: T
   });
   channel.port1.close();
   return { result, longestTask: longest };
+}
+
+/**
+ * The ms from asking to answer of each text, one after the other, on a card of `items` items
+ * indexed beforehand: the first question, which waits for the index, is not timed.
+ */
+async function answerTimes(items: number, texts: string[], ask: (held: RateCardSearch, text: string) => Promise<unknown>): Promise<number[]> {
+  const held = holdRateCardSearch(syntheticRateCard(items));
+  await ask(held, 'a');
+  const times: number[] = [];
+  for (const text of texts) {
+    const start = performance.now();
+    await ask(held, text);
+    times.push(performance.now() - start);
+  }
+  held.release();
+  return times;
 }
 
 const harness: QuoteHarness = {
@@ -123,18 +142,9 @@ const harness: QuoteHarness = {
     return { elapsed, longestTask };
   },
 
-  async searchTimes(items, texts) {
-    const held = holdRateCardSearch(syntheticRateCard(items));
-    await held.search('a');
-    const times: number[] = [];
-    for (const text of texts) {
-      const start = performance.now();
-      await held.search(text);
-      times.push(performance.now() - start);
-    }
-    held.release();
-    return times;
-  },
+  searchTimes: (items, texts) => answerTimes(items, texts, (held, text) => held.search(text)),
+
+  closeMatchTimes: (items, texts) => answerTimes(items, texts, (held, text) => held.closeMatches(text)),
 
   async searchKeys(items, texts) {
     const held = holdRateCardSearch(syntheticRateCard(items));

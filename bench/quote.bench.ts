@@ -1,7 +1,7 @@
 import type { BenchContext } from './context';
 import { median, round } from './context';
 import type {} from './quote-harness';
-import { typedQueries } from './rate-card-data';
+import { TYPOS_BEYOND_ONE_EDIT, typedQueries } from './rate-card-data';
 
 /*
  * The rate card search and picker, in the quote harness page (quote-harness.ts), on synthetic
@@ -10,6 +10,8 @@ import { typedQueries } from './rate-card-data';
  *   timed from asking to answer (the worker's round trip included); goal p95 at most 8 ms;
  * - build: a fresh card indexed as the screen does, timed until its first search is answered, at
  *   5,000 and 20,000 items, with the longest main-thread task meanwhile; goal at most 50 ms;
+ * - close matches: the wider search that follows a text that finds nothing, for the misspelt
+ *   texts that the search does not find, timed like the search;
  * - picker: the first drawing of the picker's list of a 5,000-item card, from the tap on "Add
  *   Item" to the first frame that shows rows, on a freshly mounted quote; goal at most 100 ms.
  */
@@ -35,6 +37,9 @@ export async function run(context: BenchContext): Promise<Record<string, number>
   const searchP95s: number[] = [];
   for (let i = 0; i < SEARCH_RUNS; i++) searchP95s.push(p95(await page.evaluate((queries) => window.quoteHarness!.searchTimes(5000, queries), texts)));
 
+  const closeP95s: number[] = [];
+  for (let i = 0; i < SEARCH_RUNS; i++) closeP95s.push(p95(await page.evaluate((queries) => window.quoteHarness!.closeMatchTimes(5000, queries), TYPOS_BEYOND_ONE_EDIT)));
+
   const draws: number[] = [];
   for (let i = 0; i < PICKER_RUNS; i++) {
     await page.evaluate(() => window.quoteHarness!.mount(5000));
@@ -48,6 +53,7 @@ export async function run(context: BenchContext): Promise<Record<string, number>
     search_build_ms_5000: round(buildAt(5000)),
     search_build_ms_20000: round(buildAt(20000)),
     search_longest_task_ms_20000: round(longestAt(20000)),
+    close_matches_p95_ms_5000: round(median(closeP95s)),
     picker_draw_ms_5000: round(median(draws)),
   };
   console.table([
@@ -58,6 +64,7 @@ export async function run(context: BenchContext): Promise<Record<string, number>
       '5,000 items': round(longestAt(5000)),
       '20,000 items': `${figures.search_longest_task_ms_20000} (worst ${round(Math.max(...builds[20000].map((run) => run.longestTask)))})`,
     },
+    { measure: `close matches p95 of ${TYPOS_BEYOND_ONE_EDIT.length} misspelt texts (ms)`, '5,000 items': figures.close_matches_p95_ms_5000, '20,000 items': '' },
     { measure: 'first drawing of the picker (ms)', '5,000 items': figures.picker_draw_ms_5000, '20,000 items': '' },
   ]);
   const goals = [

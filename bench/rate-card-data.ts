@@ -40,6 +40,8 @@ export function syntheticRateCard(items: number): RateCardCategory[] {
 
 const TYPED = ['copper pipe', 'geyser', 'roof tiles', 'plug point', 'skirting', 'ceiling board', 'waterproofing', 'cornice', 'door frame', 'toilet', 'replace gutter', 'install light', 'safety glass', 'floor tiles 600', 'repair plaster'];
 const TYPOS = ['coper', 'geyzer', 'tlies', 'skriting', 'cielng', 'instal', 'glas', 'fascai', 'manhloe', 'carpte'];
+/** Misspellings that the search finds nothing for, which the close matches are for. */
+export const TYPOS_BEYOND_ONE_EDIT = ['celing', 'skirtng', 'replace ceilng board', 'gypsm celing', 'lamnated florring', 'manhle cvr', 'isolatr swich'];
 
 /**
  * Search texts as a user types them: every prefix of each phrase, word by word, then the

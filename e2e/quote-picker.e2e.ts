@@ -69,3 +69,28 @@ test('opens again scrolled to the last pick, told apart from an item of the same
   await expect(rows(page).filter({ hasText: picked.description })).toBeInViewport();
   await expect(rows(page).filter({ hasText: card[1].items[300].description })).toHaveCount(0);
 });
+
+test('a text with typos beyond one edit finds nothing, and close matches are listed below to pick from', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openQuote(page);
+  await page.locator('#btn-ratecard-add').click();
+  const closeMatches = page.locator('[data-test="close-matches"]');
+  for (const [typed, expected] of [
+    ['celing', /ceiling/],
+    ['skirtng', /skirting/],
+    ['replace ceilng board', /^Replace .*ceiling board/],
+  ] as const) {
+    await search(page).fill(typed);
+    await expect(page.locator('[data-test="no-items"]')).toHaveText('No items found');
+    await expect(closeMatches).toHaveText('Close matches');
+    await expect(rows(page).first()).toContainText(expected);
+    expect(await rows(page).count()).toBeLessThanOrEqual(20);
+  }
+
+  const [description, category] = (await rows(page).first().locator('.q-item__label').allTextContents()).map((text) => text.trim());
+  await rows(page).first().click();
+  await expect(page.locator('[data-test="rate-card"]')).toBeHidden();
+  await expect(page.locator('[data-test="line-title"]')).toHaveValue(`${category}: ${description}`);
+  expect(await storedLines(page)).toEqual([expect.objectContaining({ value: null, custom: null })]);
+  expect(errors).toEqual([]);
+});

@@ -131,6 +131,40 @@ test.describe('the whole assessment, signed in as the demo provider', () => {
     await expect(area).toHaveValue('180');
   });
 
+  test('a report whose valuation is edited first still gets its first room for the quote', async ({ page, request }) => {
+    await openReport(page, VAR_CLAIM);
+    await showView(page, 'var-btn');
+    await page.locator('[data-test="var-line"]').filter({ hasText: 'Main dwelling floor area' }).locator('input[data-test="quantity"]').fill('120');
+    await page.locator('[data-test="back"]').click();
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await expect.poll(async () => (await savedReport(request, token, VAR_CLAIM))?.var?.line_inputs).toMatchObject({ main_area: { quantity: 120 } });
+    expect((await savedReport(request, token, VAR_CLAIM))?.rategroups).toEqual([expect.objectContaining({ title: 'Room/Area', items: [] })]);
+
+    await openReport(page, VAR_CLAIM);
+    await showView(page, 'items-btn');
+    await expect(page.locator('[data-test="group-title"]')).toHaveText(['Room/Area']);
+  });
+
+  test('the quote type of a non-rate-card line is kept through a save and a new opening', async ({ page, request }) => {
+    await openReport(page, VAR_CLAIM);
+    await showView(page, 'items-btn');
+    await page.locator('#btn-ratecard-add').click();
+    await page.locator('[data-test="custom-row"]').click();
+    const entry = page.locator('[data-test="rate-entry"]').first();
+    await entry.locator('textarea[data-test="custom-description"]').fill('Clean gutters');
+    await choose(page, entry, 'Quote Type', 'Maintenance');
+    await page.locator('#btn-nav-save').click();
+    await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');
+    await page.keyboard.press('Escape');
+    expect((await savedReport(request, token, VAR_CLAIM))?.rategroups?.[0]?.items).toEqual([expect.objectContaining({ custom: 'Clean gutters', group: 'Maintenance' })]);
+
+    await page.locator('[data-test="back"]').click();
+    await openReport(page, VAR_CLAIM);
+    await showView(page, 'items-btn');
+    await expect(page.locator('[data-test="rate-entry"] textarea[data-test="custom-description"]')).toHaveValue('Clean gutters');
+    await expect(page.locator('[data-test="rate-entry"] [data-test="quote-type"]')).toHaveValue('Maintenance');
+  });
+
   test('a synchronisation while the report is written keeps what was typed', async ({ page, request }) => {
     await openReport(page, VAR_CLAIM);
     await showView(page, 'notes-btn');

@@ -2,7 +2,7 @@ import type { StoredClaim } from './claims-store.js';
 import type { ClaimEvent } from './demo-transitions.js';
 import { escapeHtml, layout } from './html.js';
 import type { Account } from './users-store.js';
-import { workTypeLabel } from './work-type-labels.js';
+import { workTypeLabel } from '../src/core/work-type-labels.js';
 
 export const CONSOLE_PATH = '/demo/console';
 

@@ -3,7 +3,7 @@ import { escapeHtml, formatRand, layout } from './html.js';
 import type { NoticeRecord } from './notices-store.js';
 import type { PricedGroup, PricedReport } from './pricing.js';
 import type { Account } from './users-store.js';
-import { workTypeLabel } from './work-type-labels.js';
+import { workTypeLabel } from '../src/core/work-type-labels.js';
 
 /** A table cell that a phone shows as a card line with its column's label; `html` is already escaped. */
 const cell = (label: string, html: string, className = ''): string =>

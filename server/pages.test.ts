@@ -108,6 +108,14 @@ describe('pages', () => {
     expect(await review.text()).toContain('Rate Quorvane');
   });
 
+  it("shows the quote type of each line, a non-rate-card line's too", async () => {
+    const line = { custom: 'Gutter clean-out', value: '400', quantity: '1', markup: '10', group: 'Maintenance' };
+    const report = { rategroups: [{ title: 'Garden', items: [line], sundries: [], uid: 1 }] };
+    expect((await session.server.post(`/api/sp/work/save/${DEMO_CLAIMS.todo}`, session.token, { copy: report, submit: false })).status).toBe(200);
+    const html = await (await page(`/sp/dashboard/claim/download/${DEMO_CLAIMS.todo}/simple?token=${await webToken()}`)).text();
+    expect(html).toMatch(/Gutter clean-out.*<\/td>\s*<td data-label="Quote type">Maintenance<\/td>/);
+  });
+
   it("shows no other user's claim and no prices without the pricing permission", async () => {
     expect((await page(`/sp/dashboard/claim/download/2004/simple?token=${await webToken()}`)).status).toBe(404);
     const limited = await session.server.login(LIMITED_EMAIL);

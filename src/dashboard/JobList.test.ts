@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fasCalendarDay, fasCalendarMinus, fasCalendarPlus, fasMagnifyingGlass } from '@quasar/extras/fontawesome-v7';
 import type { WorkItem } from '../core/types';
 import { useDataStore } from '../core/stores/data';
+import { useGlobalStore } from '../core/stores/global';
 import JobList from './JobList.vue';
 import { allInBody, inBody, mountInLayout, phoneWindow } from './dashboard-test-kit';
 
@@ -113,13 +114,23 @@ describe('JobList rows', () => {
     expect(router.currentRoute.value.params).toEqual({ id: '7', type: 'rejection' });
   });
 
-  it('opens nothing for a type without a screen and hands "Invalid status <type>" to the error handler', async () => {
-    const { router, errors } = await showList([claim(9, 'job.new')]);
+  it('opens nothing for a type without a screen and says in the snackbar that the platform handles it, with its client page', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { router, errors } = await showList([claim(9, 'job.new', { client_link: 'https://clients.example/claims/Q-9' }), claim(10, 'assessment.updated')]);
+    const global = useGlobalStore();
     expect(rows()[0].querySelector('[data-test="type-chip"]')).toBeNull();
     rows()[0].click();
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('authenticated.dashboard');
-    expect(errors.map((error) => (error as Error).message)).toEqual(['Invalid status job.new']);
+    expect(global.alert).toMatchObject({ show: true, message: 'This claim is handled on the platform: Q-9 (New job)', action: { label: 'Client page' } });
+    global.alert.action!.run();
+    expect(opened).toHaveBeenCalledWith('https://clients.example/claims/Q-9', '_blank', 'noopener,noreferrer');
+
+    rows()[1].click();
+    await flushPromises();
+    expect(global.alert).toEqual(expect.objectContaining({ show: true, message: 'This claim is handled on the platform: Q-10 (Claim updated by the insurer)' }));
+    expect(global.alert.action).toBeUndefined();
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { RouteLocationRaw } from 'vue-router';
 import type { WorkItem } from '../core/types';
+import { workTypeLabel } from '../core/work-type-labels';
+import { isWebAddress } from '../work/client-details/client-link';
 
 type RouteOf = (id: string) => RouteLocationRaw;
 
@@ -15,8 +17,19 @@ const ROUTE_BY_TYPE: Record<string, RouteOf> = {
   'audit.unconfirmed': (id) => ({ name: 'authenticated.dashboard.audit.unconfirmed', params: { id } }),
 };
 
-/** The screen a claim's row opens; throws "Invalid status <type>" for types that have none. */
-export function claimRoute(item: WorkItem): RouteLocationRaw {
-  if (!Object.hasOwn(ROUTE_BY_TYPE, item.type)) throw new Error(`Invalid status ${item.type}`);
-  return ROUTE_BY_TYPE[item.type](String(item.id));
+export const HANDLED_ON_PLATFORM = 'This claim is handled on the platform: ';
+
+/**
+ * What opening a claim does: the screen of its type, or, for a type the app has no screen for,
+ * a message that says so, naming the claim, with the client's page where the claim has a web
+ * address for it.
+ */
+export type ClaimOpening = { route: RouteLocationRaw } | { message: string; clientLink: string | undefined };
+
+export function claimOpening(item: WorkItem): ClaimOpening {
+  if (Object.hasOwn(ROUTE_BY_TYPE, item.type)) return { route: ROUTE_BY_TYPE[item.type](String(item.id)) };
+  const label = workTypeLabel(typeof item.type === 'string' ? item.type : '').trim();
+  const number = typeof item.number === 'string' ? item.number.trim() : '';
+  const named = number && label ? `${number} (${label})` : number || label;
+  return { message: `${HANDLED_ON_PLATFORM}${named}`, clientLink: isWebAddress(item.client_link) ? item.client_link : undefined };
 }

@@ -28,7 +28,7 @@ describe('toWireCopy', () => {
       rategroups: [
         {
           title: 'Kitchen',
-          items: [rateCardLine, { custom: 'Skip hire', value: '850.00', quantity: '1', markup: '10', uid: 1700 }],
+          items: [rateCardLine, { custom: 'Skip hire', value: '850.00', quantity: '1', markup: '10', uid: 1700, group: 'Replace' }],
           sundries: [sundry],
           uid: 1,
         },
@@ -44,14 +44,15 @@ describe('toWireCopy', () => {
     const items = (copy.rategroups as { items: unknown[] }[])[0].items;
     expect(items).toEqual([
       rateCardLine,
-      { custom: 'Skip hire', value: '850.00', quantity: '1', markup: '10', uid: 1700, outcome: 'Accepted', comment: 'Fine', audit_comment: 'Checked' },
+      { custom: 'Skip hire', value: '850.00', quantity: '1', markup: '10', uid: 1700, group: 'Replace', outcome: 'Accepted', comment: 'Fine', audit_comment: 'Checked' },
     ]);
   });
 
-  it('leaves out what the custom part does not have', () => {
+  it('leaves out what the custom part does not have, and a quote type the line has not got', () => {
     const line: QuoteLine = { category: 0, item: null, group: 'Repair', custom: { description: 'Labour', value: '300' } };
-    const copy = toWireCopy({ rategroups: [{ title: 'Roof', items: [line], sundries: [], uid: 2 }] }, true);
-    expect((copy.rategroups as { items: unknown[] }[])[0].items).toEqual([{ custom: 'Labour', value: '300' }]);
+    const untyped: QuoteLine = { category: 0, item: null, value: null, custom: { value: '', markup: '' } };
+    const copy = toWireCopy({ rategroups: [{ title: 'Roof', items: [line, untyped], sundries: [], uid: 2 }] }, true);
+    expect((copy.rategroups as { items: unknown[] }[])[0].items).toEqual([{ custom: 'Labour', value: '300', group: 'Repair' }, { value: '', markup: '' }]);
   });
 
   it('sends an empty list when there are no rate groups', () => {

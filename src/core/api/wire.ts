@@ -2,7 +2,11 @@ import type { ClaimData, CustomItem, QuoteLine, RateGroup } from '../types';
 
 type WireRecord = Record<string, unknown>;
 
-/** A non-rate-card line in its flat stored form; a field whose source is absent is left out. */
+/**
+ * A non-rate-card line in its flat stored form; a field whose source is absent is left out. The
+ * line's quote type travels with it, so that the user's choice survives the save: a platform
+ * that does not know the field ignores it.
+ */
 function flattenCustomLine(line: QuoteLine, withAuditFields: boolean): WireRecord {
   const custom = (typeof line.custom === 'object' && line.custom !== null ? line.custom : {}) as CustomItem;
   const flat: WireRecord = {
@@ -11,6 +15,7 @@ function flattenCustomLine(line: QuoteLine, withAuditFields: boolean): WireRecor
     quantity: custom.quantity,
     markup: custom.markup,
     uid: custom.uid,
+    group: line.group,
   };
   if (withAuditFields) Object.assign(flat, { outcome: line.outcome, comment: line.comment, audit_comment: line.audit_comment });
   return Object.fromEntries(Object.entries(flat).filter(([, value]) => value !== undefined));

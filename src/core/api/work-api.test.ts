@@ -14,6 +14,7 @@ import { bytesOfDataUrl, DEMO_EMAIL, DEMO_PASSWORD, GREEN_JPEG, RED_JPEG } from 
 import { DEMO_CLAIMS } from '../../../server/seed-claims';
 import { dataUrlOf, jpegOfSize } from '../../../server/test-images';
 import type { ClaimData, PhotoGroup, QuoteLine, WorkItem } from '../types';
+import { loadLine } from '../../report/quote/quote-lines';
 
 const pinia = createPinia();
 setActivePinia(pinia);
@@ -145,7 +146,7 @@ describe('audit requests', () => {
     expect(posted.copy.rategroups).toEqual([
       {
         title: 'Lounge',
-        items: [rateCardLine, { custom: 'Scaffolding', value: '2400', quantity: '1', markup: '10', uid: 77, outcome: 'Declined', comment: 'Not needed', audit_comment: 'Single storey' }],
+        items: [rateCardLine, { custom: 'Scaffolding', value: '2400', quantity: '1', markup: '10', uid: 77, group: 'Insurance', outcome: 'Declined', comment: 'Not needed', audit_comment: 'Single storey' }],
         sundries: [],
         uid: 5,
       },
@@ -266,14 +267,14 @@ describe('save', () => {
     expect(answer).toMatchObject({ listed: false });
   });
 
-  it('drops null rate groups, flattens custom lines and leaves out a missing uid', async () => {
+  it('drops null rate groups, flattens custom lines with their quote type and leaves out a missing uid; the platform keeps the quote type', async () => {
     const rateCardLine: QuoteLine = { category: 4, item: 31, value: '12.5', group: 'Insurance', custom: null, maintenance: false };
     const record: ClaimData = {
       rategroups: [
         null,
         {
           title: 'Bedroom',
-          items: [rateCardLine, { category: 0, item: null, group: 'Insurance', custom: { description: 'Leak detection', value: '1850', quantity: '1', markup: '15' }, outcome: 'Accepted' }],
+          items: [rateCardLine, { category: 0, item: null, group: 'Maintenance', custom: { description: 'Leak detection', value: '1850', quantity: '1', markup: '15' }, outcome: 'Accepted' }],
           sundries: [{ description: 'Consumables', value: '350', group: 'Insurance', uid: 9 }],
           uid: 3,
         },
@@ -286,12 +287,15 @@ describe('save', () => {
     expect(posted.copy.rategroups).toEqual([
       {
         title: 'Bedroom',
-        items: [rateCardLine, { custom: 'Leak detection', value: '1850', quantity: '1', markup: '15' }],
+        items: [rateCardLine, { custom: 'Leak detection', value: '1850', quantity: '1', markup: '15', group: 'Maintenance' }],
         sundries: [{ description: 'Consumables', value: '350', group: 'Insurance', uid: 9 }],
         uid: 3,
       },
     ]);
     expect(record.rategroups).toHaveLength(2);
+    const stored = (await listed(DEMO_CLAIMS.rejection))?.assessment?.rategroups?.[0]?.items[1];
+    expect(stored).toEqual({ custom: 'Leak detection', value: '1850', quantity: '1', markup: '15', group: 'Maintenance' });
+    expect(loadLine(stored!, [], ['Insurance', 'Maintenance']).group).toBe('Maintenance');
   });
 
   it('sends an empty rate group list for a record without one, and a bare note list without a record', async () => {

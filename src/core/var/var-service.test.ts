@@ -130,6 +130,25 @@ describe('VarService', () => {
       expect(data.data[5].var).toMatchObject({ line_inputs: { plans: { amount: 250 } }, created_at: CREATED, updated_at: LATER });
     });
 
+    it('gives a record that the valuation edits first every default of an opened record', () => {
+      const questionnaire = [{ name: 'Damage', questions: [] }];
+      data.work = [workItem(5, { damage_type: questionnaire })];
+      data.data[5] = {};
+      new VarService().setLineInputs(5, { plans: { amount: 100 } });
+      expect(data.data[5]).toEqual({
+        rategroups: [{ title: 'Room/Area', items: [], sundries: [], uid: Date.parse(CREATED) }],
+        images: [],
+        photos: [],
+        notes: [
+          { title: 'Risk Recommendations', description: null },
+          { title: 'Conclusion', description: null },
+        ],
+        questions: questionnaire,
+        var: expect.objectContaining({ line_inputs: { plans: { amount: 100 } } }),
+      });
+      expect(data.hasLocalChanges(5)).toBe(true);
+    });
+
     it('stores nothing for a claim that is not eligible', () => {
       data.work = [workItem(5, { var_eligible: false })];
       new VarService().setLineInputs(5, { plans: { amount: 100 } });
@@ -193,10 +212,12 @@ describe('VarService', () => {
 
   it('works on the stores it is given', () => {
     setActivePinia(createPinia());
+    // Taken before the service runs: a store's action makes its own pinia the active one.
+    const active = useDataStore();
     data.work = [workItem(5)];
     auth.user = { id: 9, name: 'Given' };
     new VarService(data, auth).ensureVar(5);
     expect(data.data[5].var?.created_by).toBe(9);
-    expect(useDataStore().data[5]).toBeUndefined();
+    expect(active.data[5]).toBeUndefined();
   });
 });

@@ -21,12 +21,18 @@ export class VarService {
     this.claimData(item.id);
   }
 
-  /** The claim's record, created on first use for a claim that is eligible and carries a template; null otherwise. */
+  /**
+   * The claim's record, created on first use for a claim that is eligible and carries a template; null otherwise.
+   * The valuation may be the first view of the report that is edited: the working record then gets
+   * every default of a record a view opens (the quote's first room among them), as it would had
+   * another view been edited first.
+   */
   ensureVar(id: number): VarRecord | null {
-    const claim = this.editedRecord(id);
-    if (claim.var) return claim.var;
+    const existing = this.editedRecord(id);
+    if (existing.var) return existing.var;
     const item = this.workItem(id);
     if (!item || !item.var_eligible || !item.var_template) return null;
+    const claim = this.data.initData(id);
     const now = new Date().toISOString();
     claim.var = {
       status: 'draft',

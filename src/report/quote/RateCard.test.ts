@@ -68,12 +68,22 @@ describe('the rate card picker', () => {
     expect(search.mock.calls).toEqual([['cop']]);
   });
 
-  it('says "No items found" when a common word scores too low, and lists everything again when emptied', async () => {
+  it('says "No items found" when a common word scores too low, lists close matches below, and everything again when emptied', async () => {
     await open();
     await openPicker();
     await search('REPLACE');
-    expect(pickerList()).toEqual(['Non-Ratecard Item']);
     expect(byTest('no-items').map((element) => element.textContent)).toEqual(['No items found']);
+    expect(pickerList()).toEqual([
+      'Non-Ratecard Item',
+      'Close matches',
+      'item-10 Replace geyser / Plumbing | R7850.00 Each',
+      'item-12 Replace copper pipe / Plumbing | R185.50 Meter',
+      'item-10 Replace roof tiles / Roofing | R125.00 Square Meter',
+    ]);
+
+    await search('zzzz');
+    expect(byTest('no-items')).toHaveLength(1);
+    expect(pickerList()).toEqual(['Non-Ratecard Item']);
 
     await search(' - ');
     expect(byTest('no-items')).toHaveLength(0);

@@ -4,7 +4,8 @@ import { itemKey } from './search-index';
 /** One row of the picker's list of rate card items. */
 export type PickerRow =
   | { kind: 'heading'; key: string; category: RateCardCategory }
-  | { kind: 'item'; key: string; category: RateCardCategory; item: RateCardItem };
+  | { kind: 'close-heading'; key: string }
+  | { kind: 'item'; key: string; category: RateCardCategory; item: RateCardItem; closeMatch?: true };
 
 /** The item that the user picked last, by category and item, which together name it. */
 export interface PickedItem {
@@ -30,6 +31,22 @@ export function pickerRows(card: readonly RateCardCategory[], found: ReadonlySet
     });
   });
   return rows;
+}
+
+/**
+ * The close matches of a text that finds nothing, under one heading, in the order given (closest
+ * first); each row names its category, as no category heading stands over it. Keys the card does
+ * not hold are passed over.
+ */
+export function closeMatchRows(card: readonly RateCardCategory[], keys: readonly string[]): PickerRow[] {
+  const rows: PickerRow[] = [];
+  for (const key of keys) {
+    const [categoryIndex, itemIndex] = key.split('/').map(Number);
+    const category = card[categoryIndex];
+    const item = Array.isArray(category?.items) ? category.items[itemIndex] : undefined;
+    if (category && item) rows.push({ kind: 'item', key, category, item, closeMatch: true });
+  }
+  return rows.length > 0 ? [{ kind: 'close-heading', key: 'close-matches' }, ...rows] : rows;
 }
 
 /** Where the picked item stands in the rows; -1 when the result does not hold it. */

@@ -127,12 +127,16 @@ export async function settle(): Promise<void> {
 
 function rowText(row: HTMLElement): string {
   if (row.dataset.test !== 'item-row') return row.textContent?.trim() ?? '';
-  const [description, price] = [...row.querySelectorAll('.q-item__section')].map((section) => section.textContent);
-  return price === undefined ? `${row.id} ${description}` : `${row.id} ${description} | ${price}`;
+  const [main, price] = [...row.querySelectorAll('.q-item__section')];
+  const description = [...main.querySelectorAll('.q-item__label')].map((label) => label.textContent?.trim()).join(' / ');
+  return price === undefined ? `${row.id} ${description}` : `${row.id} ${description} | ${price.textContent}`;
 }
 
-/** The picker's rows as shown: the fixed row, category headings, and items as "element id, description | price". */
+/**
+ * The picker's rows as shown: the fixed row, headings, and items as "element id, description |
+ * price", a close match's description followed by " / " and its category.
+ */
 export const pickerList = (): string[] =>
   all('[data-test="rate-card"] [data-test]')
-    .filter((element) => ['custom-row', 'category', 'item-row'].includes(element.dataset.test ?? ''))
+    .filter((element) => ['custom-row', 'category', 'close-matches', 'item-row'].includes(element.dataset.test ?? ''))
     .map(rowText);

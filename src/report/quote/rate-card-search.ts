@@ -1,29 +1,36 @@
 import { toRaw } from 'vue';
 import { describeError } from '../../core/http-status';
 import type { RateCardCategory } from '../../core/types';
+import { CloseMatchIndex } from './close-matches';
 import { buildRateCardIndex, type RateCardIndex } from './search-index';
 import { cardParts, type SearchAnswer, type SearchRequest, type ToSearchWorker } from './search-protocol';
 
 /** The keys of the items a search text finds; null for a text without words, which lists every item. */
 export type Search = (text: string) => Promise<Set<string> | null>;
+/** The keys of the items closest to a text that the search finds nothing for, closest first. */
+export type CloseMatches = (text: string) => Promise<string[]>;
 
 /** One user's hold on a rate card's search. */
 export interface RateCardSearch {
   search: Search;
+  closeMatches: CloseMatches;
   /** The user is done with it; the index goes when its last user is. */
   release(): void;
 }
 
 interface Engine {
   search: Search;
+  closeMatches: CloseMatches;
   stop(): void;
 }
 
-/** The index built on this thread, on the first search. */
+/** The indexes built on this thread, each on its first use. */
 function searchInThread(card: readonly RateCardCategory[]): Engine {
   let index: RateCardIndex | undefined;
+  let closeIndex: CloseMatchIndex | undefined;
   return {
     search: async (text) => (index ??= buildRateCardIndex(card)).search(text),
+    closeMatches: async (text) => (closeIndex ??= new CloseMatchIndex(card)).find(text),
     stop: () => undefined,
   };
 }
@@ -35,7 +42,8 @@ function searchInThread(card: readonly RateCardCategory[]): Engine {
  */
 function searchInWorker(card: readonly RateCardCategory[]): Engine {
   const worker = new Worker(new URL('./search-worker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { text: string; resolve: (found: Set<string> | null) => void }>();
+  /** Each request owed an answer, with what asks it again on this thread should the worker fail. */
+  const pending = new Map<number, { resolve: (keys: string[] | null) => void; again: (engine: Engine) => void }>();
   let fallback: Engine | undefined;
   let lastId = 0;
   const send = (message: ToSearchWorker) => worker.postMessage(message);
@@ -45,13 +53,13 @@ function searchInWorker(card: readonly RateCardCategory[]): Engine {
     console.error('The rate card is searched on the main thread:', describeError(error));
     worker.terminate();
     fallback = searchInThread(card);
-    for (const { text, resolve } of pending.values()) void fallback.search(text).then(resolve);
+    for (const { again } of pending.values()) again(fallback);
     pending.clear();
   }
 
   worker.onmessage = (event: MessageEvent<SearchAnswer>) => {
     const { id, keys } = event.data;
-    pending.get(id)?.resolve(keys && new Set(keys));
+    pending.get(id)?.resolve(keys);
     pending.delete(id);
   };
   worker.onerror = (event) => fail(new Error(event.message || 'the search worker failed'));
@@ -62,13 +70,23 @@ function searchInWorker(card: readonly RateCardCategory[]): Engine {
     fail(error);
   }
 
+  function ask(request: Omit<SearchRequest, 'id'>, again: (engine: Engine) => void, resolve: (keys: string[] | null) => void): void {
+    const id = ++lastId;
+    pending.set(id, { resolve, again });
+    send({ ...request, id });
+  }
+
   return {
     search: (text) => {
       if (fallback) return fallback.search(text);
       return new Promise((resolve) => {
-        const request: SearchRequest = { id: ++lastId, text };
-        pending.set(request.id, { text, resolve });
-        send(request);
+        ask({ text }, (engine) => void engine.search(text).then(resolve), (keys) => resolve(keys && new Set(keys)));
+      });
+    },
+    closeMatches: (text) => {
+      if (fallback) return fallback.closeMatches(text);
+      return new Promise((resolve) => {
+        ask({ text, close: true }, (engine) => void engine.closeMatches(text).then(resolve), (keys) => resolve(keys ?? []));
       });
     },
     stop: () => worker.terminate(),
@@ -105,6 +123,7 @@ export function holdRateCardSearch(card: readonly RateCardCategory[]): RateCardS
   let released = false;
   return {
     search: (text) => held.engine.search(text),
+    closeMatches: (text) => held.engine.closeMatches(text),
     release: () => {
       if (released) return;
       released = true;

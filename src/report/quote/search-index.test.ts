@@ -95,7 +95,7 @@ describe('rate card search', () => {
 
   it.each(['', '   ', '*', ':~^'])('lists every non-empty category in card order for the empty search %j', (text) => {
     const rows = pickerRows(CARD, index.search(text));
-    expect(rows.map((row) => (row.kind === 'item' ? `${row.category.id}/${row.item.id}` : row.category.name))).toEqual([
+    expect(rows.map((row) => (row.kind === 'item' ? `${row.category.id}/${row.item.id}` : row.kind === 'heading' ? row.category.name : row.kind))).toEqual([
       'Plumbing',
       '1/10',
       '1/11',

@@ -64,7 +64,7 @@ export function searchWords(text: string): string[] {
 const isStopWord = (word: string): boolean => lunr.stopWordFilter(new lunr.Token(word, {})) === undefined;
 
 /** The words a search text is searched by: its stop words are skipped unless it holds nothing else. */
-function searchedWords(text: string): string[] {
+export function searchedWords(text: string): string[] {
   const words = searchWords(text);
   const kept = words.filter((word) => !isStopWord(word));
   return kept.length > 0 ? kept : words;

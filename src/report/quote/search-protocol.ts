@@ -1,7 +1,8 @@
 /*
  * What the screen and the search worker say to each other. The card goes over in parts, each its
  * own message, so that handing over a large card never holds the screen for long; then "build";
- * then one request per search text, each answered by the keys of the items found.
+ * then one request per search text, each answered by the keys of the items found, or, for a
+ * request of close matches, by the keys of the closest items, closest first.
  */
 
 /** What the index is built from: each category's name and its items' descriptions. */
@@ -20,6 +21,8 @@ export interface CardPart {
 export interface SearchRequest {
   id: number;
   text: string;
+  /** Asks for the close matches of the text rather than the items it finds. */
+  close?: true;
 }
 
 /** The keys of the items found; null for a text without words, which lists every item. */

@@ -1,6 +1,6 @@
-import type { WorkItemType } from '../src/core/types.js';
+import type { WorkItemType } from './types.js';
 
-/** What each work item type means, as the platform's pages name it. */
+/** What each work item type means in words, as the app and the platform's pages name it. */
 export const WORK_TYPE_LABELS: Record<WorkItemType, string> = {
   'assessment.new': 'New assessment',
   'assessment.unscheduled': 'Assessment to schedule',
@@ -19,4 +19,4 @@ export const WORK_TYPE_LABELS: Record<WorkItemType, string> = {
 };
 
 /** The label of a type; a type the platform does not know is shown as it is. */
-export const workTypeLabel = (type: string): string => WORK_TYPE_LABELS[type as WorkItemType] ?? type;
+export const workTypeLabel = (type: string): string => (Object.hasOwn(WORK_TYPE_LABELS, type) ? WORK_TYPE_LABELS[type as WorkItemType] : type);

@@ -1,20 +1,20 @@
 import { computed, nextTick, ref, type Ref } from 'vue';
 import { useDataStore } from '../../core/stores/data';
-import type { WorkItem } from '../../core/types';
 import { showLackField } from './lack-field';
-import { reportLacks, type Lack } from './report-lacks';
+import type { Lack } from './report-lacks';
 
 /** Waits until the page has drawn what the last change shows. */
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * What the report screen's claim still lacks, read from its records whenever it is shown, and
- * the way to each place: the view that holds it, then its field, brought into sight explicitly,
- * whatever scroll position the view comes back with.
+ * The list of what the report screen's claim still lacks, and the way to each of its places: the
+ * view that holds it, then its field, brought into sight explicitly, whatever scroll position the
+ * view comes back with.
  */
-export function useReportLacks(claimId: number, item: Ref<WorkItem | undefined>, view: Ref<number>) {
+export function useReportLacks(claimId: number, view: Ref<number>) {
   const data = useDataStore();
-  const lacks = computed(() => reportLacks(data.data[claimId], item.value));
+  /** The working record as the store holds it now; the list reads into it only while it shows. */
+  const record = computed(() => data.data[claimId]);
   const showLacks = ref(false);
 
   async function goTo(lack: Lack): Promise<void> {
@@ -24,5 +24,5 @@ export function useReportLacks(claimId: number, item: Ref<WorkItem | undefined>,
     if (!showLackField(document, lack.target)) console.warn(`The field of "${lack.text}" is not on the page`);
   }
 
-  return { lacks, showLacks, goTo };
+  return { record, showLacks, goTo };
 }

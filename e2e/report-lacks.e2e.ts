@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { collectErrors, DEMO_EMAIL } from './helpers';
 import { resetUser, signInAs } from './new-work-helpers';
 import { openReport, showView, TODO_CLAIM } from './report-helpers';
+import { seriousViolations } from './shell-helpers';
 
 test.describe('what the report still lacks', () => {
   test.beforeEach(async ({ request, page }) => {
@@ -29,6 +30,7 @@ test.describe('what the report still lacks', () => {
     await page.locator('#btn-nav-submit').click();
     const inConfirmation = page.locator('[data-test="submit-dialog"] [data-test="lack"]');
     await expect(inConfirmation.filter({ hasText: 'No front view photo' })).toHaveCount(1);
+    expect(await seriousViolations(page, '[data-test="submit-dialog"]')).toEqual([]);
     await inConfirmation.filter({ hasText: 'Garage: no photos' }).click();
     await expect(page.locator('[data-test="submit-dialog"]')).toBeHidden();
     await expect(garageGallery).toBeFocused();

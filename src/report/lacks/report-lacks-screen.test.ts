@@ -156,6 +156,7 @@ describe('what the report still lacks, on the report screen', () => {
 
   it.each<[string, (record: ClaimData) => void, string, Focused]>([
     ['an unanswered question', (record) => (record.questions![0].questions[0].value = ''), 'view-questions', { test: 'answer', label: 'Source' }],
+    ['an unanswered drop-down', (record) => (record.questions![0].questions[1].value = ''), 'view-questions', { test: 'answer', label: 'Consistent?' }],
     ['an empty follow-up', (record) => (record.questions![0].questions[1].value = 'No'), 'view-questions', { test: 'follow-up', label: 'Explain' }],
     [
       "the second card's non-rate-card line without an amount",

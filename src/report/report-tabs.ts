@@ -19,3 +19,6 @@ const TABS: readonly ScreenTab[] = [
 
 /** The tabs shown: the valuation only for a known claim that takes one. */
 export const reportTabs = (varEligible: boolean): ScreenTab[] => TABS.filter((tab) => tab.view !== VALUATION_VIEW || varEligible);
+
+/** The label of a view's tab; the details have none. */
+export const viewLabel = (view: number): string => TABS.find((tab) => tab.view === view)?.label ?? '';

@@ -5,7 +5,7 @@ import { claim, fakeWorkServer, workList, type FakeWorkServer } from '../../core
 import type { DataStore } from '../../core/stores/data';
 import { tourFactoryKey, type TourFactory } from '../../core/tours/tour-factory';
 import type { ClaimData, WorkItem } from '../../core/types';
-import { click, inBody, mountClaimScreen, textOf } from '../../work/claim-screen-kit';
+import { click, inBody, mountClaimScreen, textOf } from '../../work/claim-screen-test-kit';
 import AssessmentReport from '../AssessmentReport.vue';
 
 // The platform behind the real services: every WorkService of the screen talks to this fake.

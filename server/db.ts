@@ -53,7 +53,8 @@ CREATE TABLE IF NOT EXISTS claim_events (
   claim_id INTEGER NOT NULL,
   kind TEXT NOT NULL,
   payload TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  size INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS claim_events_by_claim ON claim_events (claim_id);
 CREATE TABLE IF NOT EXISTS upload_keys (
@@ -89,5 +90,16 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addEventSizes(db);
   return db;
+}
+
+/** A database from before the history kept the size of each entry is given it once. */
+function addEventSizes(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('claim_events')").all();
+  if (columns.some((column) => column.name === 'size')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE claim_events ADD COLUMN size INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE claim_events SET size = length(CAST(payload AS BLOB))');
+  })();
 }

@@ -5,10 +5,12 @@ import { refusal, runOperation, type Operation } from './claim-operations.js';
 import type { ClaimBody } from './claim-model.js';
 import * as transitions from './claim-transitions.js';
 import type { AppContext } from './context.js';
+import type { Account } from './users-store.js';
 import { formatLocalDateTime, isValidInstant } from './dates.js';
 import { hasPermission } from './permissions.js';
 import { PROGRESS_BODY_LIMIT, progressBody, storeProgressPhotos } from './progress-photos.js';
 import { quoteNumberFault } from './quote-numbers.js';
+import { reportBoundsFault } from './report-bounds.js';
 import { claimData, idParams, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
 import { workListBody } from './work-list.js';
 
@@ -54,6 +56,13 @@ const REPORT_BODY_LIMIT = 10 * 1024 * 1024;
 export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.addHook('onRequest', requireAccount(ctx));
   const now = (): string => formatLocalDateTime(ctx.clock());
+
+  /** What is wrong with a posted report: a figure out of range, or more than the platform holds. */
+  const reportFault = (request: { account: Account | null; params: IdParams }, copy: ClaimData): string | null => {
+    const claim = ctx.stores.claims.find(signedIn(request).id, Number(request.params.id));
+    // An unknown claim is answered by the operation itself.
+    return quoteNumberFault(copy) ?? (claim ? reportBoundsFault(copy, ctx.stores.ratecards.get(claim.ratecardId).card) : null);
+  };
 
   app.get('/api/sp/work', async (request, reply) => {
     const account = signedIn(request);
@@ -134,7 +143,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
     async (request, reply) => {
       const account = signedIn(request);
-      const fault = quoteNumberFault(request.body.copy);
+      const fault = reportFault(request, request.body.copy);
       if (fault) return reply.code(400).send({ error: fault });
       const submit = request.body.submit === true;
       return runOperation(ctx, request, reply, {
@@ -153,7 +162,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     '/api/sp/work/audit/:id',
     { bodyLimit: REPORT_BODY_LIMIT, schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData } } } },
     async (request, reply) => {
-      const fault = quoteNumberFault(request.body.copy);
+      const fault = reportFault(request, request.body.copy);
       if (fault) return reply.code(400).send({ error: fault });
       return runOperation(ctx, request, reply, { decide: (claim) => transitions.submitAudit(claim.item), kind: 'audit', payload: request.body.copy });
     },

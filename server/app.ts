@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -21,6 +22,7 @@ import { workRoutes } from './routes-work.js';
 import { LIMITED_EMAIL, prepareData } from './seed.js';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign-in-limits.js';
 import { createStores } from './stores.js';
+import { WorkListCache } from './work-list-cache.js';
 
 /** How long a client may take over each part of a request before the server closes its connection. */
 export interface RequestLimits {
@@ -57,6 +59,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Log every request (method, path and status only). */
   logger?: boolean;
+  /** Where the log goes instead of the standard output; tests read it. */
+  logStream?: Writable;
   /** The server's time in ms; tests move it to let tokens expire. */
   clock?: () => number;
   requestLimits?: RequestLimits;
@@ -85,11 +89,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     keyedUploads: new IdempotentUploads(stores.uploadKeys, images, clock),
     clock,
     signInGuard: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, clock),
+    workLists: new WorkListCache(),
   };
 
   const limits = options.requestLimits ?? DEFAULT_REQUEST_LIMITS;
   const app = Fastify({
-    logger: loggerOptions(options.logger === true),
+    logger: loggerOptions(options.logger === true, options.logStream),
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,

@@ -41,7 +41,7 @@ describe('a claim\'s history', () => {
     const path = await uploadedPath();
     const extra = 5;
     for (let i = 0; i < HISTORY_LIMITS.entries + extra; i++) {
-      expect((await progress(id, [{ title: `round ${i}`, photos: [{ source: path, description: null }] }])).status).toBe(200);
+      expect((await progress(id, [{ title: `round ${i}`, photos: [{ source: path, description: null, timestamp: 1 }] }])).status).toBe(200);
     }
     const { entries, pages } = await wholeHistory(id);
     expect(entries).toHaveLength(HISTORY_LIMITS.entries);
@@ -56,8 +56,8 @@ describe('a claim\'s history', () => {
     const path = await uploadedPath();
     // About 4 MB of history a request, as a client that sends every photo with a long description.
     const bulky = (round: number): PhotoGroup[] => [
-      { title: `round ${round}`, photos: Array.from({ length: 999 }, () => ({ source: path, description: 'x'.repeat(2000) })) },
-      { title: null, photos: Array.from({ length: 999 }, () => ({ source: path, description: 'y'.repeat(2000) })) },
+      { title: `round ${round}`, photos: Array.from({ length: 999 }, () => ({ source: path, description: 'x'.repeat(2000), timestamp: 1 })) },
+      { title: null, photos: Array.from({ length: 999 }, () => ({ source: path, description: 'y'.repeat(2000), timestamp: 1 })) },
     ];
     const requests = 8;
     for (let round = 0; round < requests; round++) expect((await progress(id, bulky(round))).status).toBe(200);
@@ -72,7 +72,7 @@ describe('a claim\'s history', () => {
 
 describe('a report\'s bounds', () => {
   const withLines = (lines: number, line: Record<string, unknown>): ClaimData => ({
-    rategroups: [{ title: 'Kitchen', items: Array.from({ length: lines }, () => ({ ...line })), sundries: [] }],
+    rategroups: [{ title: 'Kitchen', items: Array.from({ length: lines }, () => ({ ...line })), sundries: [], uid: 1 }],
     photos: [],
     notes: [],
     questions: [],

@@ -85,6 +85,8 @@ export class ClaimsStore {
   private readonly pruneEvents;
   private readonly removeEventsForUser;
   private readonly eventsFrom;
+  /** A number per user that changes with every write to the user's claims, for answers made from them. */
+  private readonly versions = new Map<number, number>();
 
   constructor(db: Db) {
     this.listed = db.prepare<[number], ListedClaimRow>(
@@ -144,16 +146,28 @@ export class ClaimsStore {
     return row ? storedClaim(row) : null;
   }
 
+  /** Changes whenever the user's claims may have changed. */
+  version(userId: number): number {
+    return this.versions.get(userId) ?? 0;
+  }
+
+  private changed(userId: number): void {
+    this.versions.set(userId, this.version(userId) + 1);
+  }
+
   insert(claim: StoredClaim): void {
+    this.changed(claim.userId);
     this.insertStmt.run(claim.id, claim.userId, claim.ratecardId, claim.status, claim.position, JSON.stringify(claim.item));
     this.noteId.run(LAST_CLAIM_ID_KEY, String(claim.id));
   }
 
   update(userId: number, id: number, status: ClaimStatus, item: ClaimBody): void {
+    this.changed(userId);
     this.updateStmt.run(status, JSON.stringify(item), id, userId);
   }
 
   removeAll(userId: number): void {
+    this.changed(userId);
     this.removeEventsForUser.run(userId);
     this.removeForUser.run(userId);
   }

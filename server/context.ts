@@ -2,6 +2,7 @@ import type { IdempotentUploads } from './idempotent-uploads.js';
 import type { ImageStore } from './images.js';
 import type { SignInGuard } from './sign-in-limits.js';
 import type { Stores } from './stores.js';
+import type { WorkListCache } from './work-list-cache.js';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -11,4 +12,6 @@ export interface AppContext {
   keyedUploads: IdempotentUploads;
   clock: () => number;
   signInGuard: SignInGuard;
+  /** Each user's latest work list answer. */
+  workLists: WorkListCache;
 }

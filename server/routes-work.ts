@@ -1,3 +1,4 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ClaimData, PermissionKey, PhotoGroup } from '../src/core/types.js';
 import { requireAccount, signedIn } from './auth.js';
@@ -12,7 +13,8 @@ import { PROGRESS_BODY_LIMIT, progressBody, storeProgressPhotos } from './progre
 import { quoteNumberFault } from './quote-numbers.js';
 import { reportBoundsFault } from './report-bounds.js';
 import { claimData, idParams, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
-import { workListBody } from './work-list.js';
+import { workListBody, workListRest } from './work-list.js';
+import { matchesValidator } from './work-list-cache.js';
 
 interface AcceptParams extends IdParams {
   decision: '0' | '1';
@@ -64,24 +66,33 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     return quoteNumberFault(copy) ?? (claim ? reportBoundsFault(copy, ctx.stores.ratecards.get(claim.ratecardId).card) : null);
   };
 
-  app.get('/api/sp/work', async (request, reply) => {
+  // The answer is built once per change of what it holds and sent again as it was made, compressed
+  // once; a client that holds it already (If-None-Match) gets 304 without a body.
+  app.get('/api/sp/work', { config: { compress: false } }, async (request, reply) => {
     const account = signedIn(request);
+    const rest = workListRest({
+      permissions: account.permissions,
+      settings: ctx.stores.users.settings(account.id),
+      counts: { submissions: account.submissions },
+      notice: ctx.stores.notices.pending(account.id),
+      messages: ctx.stores.messages.take(account.id),
+    });
     const showPrices = hasPermission(account, 'claims.pricing.view');
-    const body = workListBody(
-      ctx.stores.claims.listOpen(account.id),
-      (id) => {
-        const cached = ctx.stores.ratecards.get(id);
-        return showPrices ? cached.pricedJson : cached.unpricedJson;
-      },
-      {
-        permissions: account.permissions,
-        settings: ctx.stores.users.settings(account.id),
-        counts: { submissions: account.submissions },
-        notice: ctx.stores.notices.pending(account.id),
-        messages: ctx.stores.messages.take(account.id),
-      },
+    const answer = await ctx.workLists.answer(account.id, { claimsVersion: ctx.stores.claims.version(account.id), rest }, () =>
+      workListBody(
+        ctx.stores.claims.listOpen(account.id),
+        (id) => {
+          const cached = ctx.stores.ratecards.get(id);
+          return showPrices ? cached.pricedJson : cached.unpricedJson;
+        },
+        rest,
+      ),
     );
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.header('ETag', answer.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+    if (matchesValidator(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']);
+    if (encoding === 'br' || encoding === 'gzip') reply.header('Content-Encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.plain);
   });
 
   app.get<{ Params: AcceptParams; Querystring: ReasonQuery }>(

@@ -19,7 +19,7 @@ const server = await startServer({
   staticDir: distFolder,
   port: 0,
   host: '127.0.0.1',
-  ...(unlimited ? { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, perAddress: Infinity, perEmail: Infinity } } : {}),
+  ...(unlimited ? { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, perAddress: Infinity, perAccountAndAddress: Infinity } } : {}),
 });
 console.log(server.url);
 process.on('SIGTERM', () => {

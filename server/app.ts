@@ -82,7 +82,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close();
     throw error;
   }
-  const images = new ImageStore(join(options.dataDir, 'images'));
+  const images = new ImageStore(join(options.dataDir, 'images'), stores.imageOwners);
   const ctx: AppContext = {
     stores,
     images,

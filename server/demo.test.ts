@@ -116,6 +116,15 @@ describe('demo controls', () => {
     const digest = createHash('sha256').update(jpegOfSize(400)).digest('hex');
     expect(added.filter((image) => image.sha256 === digest)).toHaveLength(2);
     expect((await session.server.call('/api/demo/images', null)).status).toBe(401);
+
+    // Another user's photos are not listed, nor are this user's listed to the other.
+    const other = await session.server.login(LIMITED_EMAIL);
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(jpegOfSize(600))], { type: 'image/jpeg' }));
+    const theirs = (await (await session.server.call('/api/image/upload', other, { method: 'POST', body: form })).json()) as { path: string };
+    expect((await listImages()).map((image) => image.path)).not.toContain(theirs.path);
+    const theirList = (await (await session.server.call('/api/demo/images', other)).json()) as { images: { path: string }[] };
+    expect(theirList.images.map((image) => image.path)).toEqual([theirs.path]);
   });
 
   async function listImages(): Promise<{ path: string; sha256: string }[]> {

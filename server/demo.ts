@@ -148,8 +148,8 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
   );
 
-  // Which photos the server holds, so that tests can tell a photo stored twice from one stored once.
-  app.get('/api/demo/images', async () => ({ images: await ctx.images.list() }));
+  // Which of the user's photos the server holds, so that tests can tell a photo stored twice from one stored once.
+  app.get('/api/demo/images', async (request) => ({ images: await ctx.images.list(signedIn(request).id) }));
 
   // A large provider's work list: `count` new assessments in the Report tab, after the user's
   // claims or, with `replace`, in place of them.

@@ -46,7 +46,7 @@ export class IdempotentUploads {
     const earlier = this.keys.find(userId, key);
     if (earlier && earlier.sha256 !== sha256) return { reusedForOther: true };
     if (earlier && (await this.images.holds(earlier.path))) return { path: earlier.path };
-    const path = await this.images.save(bytes);
+    const path = await this.images.save(bytes, userId);
     this.keys.remember(userId, key, { sha256, path }, this.clock());
     return { path };
   }

@@ -52,7 +52,7 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         return reply.code(400).send({ error: 'The multipart form is malformed' });
       }
       if (!isJpeg(bytes)) return reply.code(415).send({ error: 'Only JPEG images are accepted' });
-      if (key === undefined) return { path: await ctx.images.save(bytes) } satisfies UploadResponse;
+      if (key === undefined) return { path: await ctx.images.save(bytes, signedIn(request).id) } satisfies UploadResponse;
       const outcome = await ctx.keyedUploads.store(signedIn(request).id, key, bytes);
       if ('reusedForOther' in outcome) return reply.code(422).send({ error: 'This Idempotency-Key came before with another photo' });
       return { path: outcome.path } satisfies UploadResponse;

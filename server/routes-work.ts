@@ -190,7 +190,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       // Photos are stored only for a claim that takes them.
       const refused = refusal(ctx, request, reply, operation);
       if (refused) return refused;
-      const fault = await storeProgressPhotos(ctx.images, request.body.photos);
+      const fault = await storeProgressPhotos(ctx.images, request.body.photos, signedIn(request).id);
       if (fault) return reply.code(400).send({ error: fault });
       return runOperation(ctx, request, reply, operation);
     },

@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { ClaimsStore } from './claims-store.js';
+import { ImageOwnersStore } from './image-owners-store.js';
 import { MessagesStore } from './messages-store.js';
 import { NoticesStore } from './notices-store.js';
 import { RatecardsStore } from './ratecards-store.js';
@@ -17,6 +18,7 @@ export interface Stores {
   messages: MessagesStore;
   ratecards: RatecardsStore;
   uploadKeys: UploadKeysStore;
+  imageOwners: ImageOwnersStore;
 }
 
 export function createStores(db: Db, clock: () => number): Stores {
@@ -29,5 +31,6 @@ export function createStores(db: Db, clock: () => number): Stores {
     messages: new MessagesStore(db),
     ratecards: new RatecardsStore(db),
     uploadKeys: new UploadKeysStore(db),
+    imageOwners: new ImageOwnersStore(db),
   };
 }

@@ -65,6 +65,8 @@ export interface ServerOptions {
   clock?: () => number;
   requestLimits?: RequestLimits;
   signInLimits?: SignInLimits;
+  /** Each user's work list answer is kept until it changes; off only to measure what keeping it saves. */
+  keepWorkLists?: boolean;
 }
 
 /** The demo platform server, ready to listen: seeded on first start, reused afterwards. */
@@ -89,7 +91,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     keyedUploads: new IdempotentUploads(stores.uploadKeys, images, clock),
     clock,
     signInGuard: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, clock),
-    workLists: new WorkListCache(),
+    workLists: new WorkListCache(options.keepWorkLists ?? true),
   };
 
   const limits = options.requestLimits ?? DEFAULT_REQUEST_LIMITS;

@@ -68,7 +68,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // The answer is built once per change of what it holds and sent again as it was made, compressed
   // once; a client that holds it already (If-None-Match) gets 304 without a body.
-  app.get('/api/sp/work', { config: { compress: false } }, async (request, reply) => {
+  app.get('/api/sp/work', { compress: false }, async (request, reply) => {
     const account = signedIn(request);
     const rest = workListRest({
       permissions: account.permissions,
@@ -78,7 +78,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       messages: ctx.stores.messages.take(account.id),
     });
     const showPrices = hasPermission(account, 'claims.pricing.view');
-    const answer = await ctx.workLists.answer(account.id, { claimsVersion: ctx.stores.claims.version(account.id), rest }, () =>
+    const answer = ctx.workLists.answer(account.id, { claimsVersion: ctx.stores.claims.version(account.id), rest }, () =>
       workListBody(
         ctx.stores.claims.listOpen(account.id),
         (id) => {
@@ -90,9 +90,10 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     );
     reply.header('ETag', answer.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
     if (matchesValidator(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
     const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']);
-    if (encoding === 'br' || encoding === 'gzip') reply.header('Content-Encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : answer.plain);
+    if (encoding !== 'br' && encoding !== 'gzip') return reply.send(answer.plain);
+    return reply.header('Content-Encoding', encoding).send(await answer.encoded(encoding));
   });
 
   app.get<{ Params: AcceptParams; Querystring: ReasonQuery }>(

@@ -2,16 +2,39 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
+export type Encoding = 'gzip' | 'br';
 
-/** One work list answer in every form it travels in, made once. */
-export interface PreparedAnswer {
-  plain: Buffer;
-  gzip: Buffer;
-  br: Buffer;
-  /** A weak validator: the three forms carry the same content. */
-  etag: string;
+/**
+ * Brotli at quality 5 comes within a few percent of the densest setting on JSON at a fraction
+ * of its time, which matters when a list of thousands of claims is compressed as a user waits.
+ */
+const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
+
+const COMPRESS: Record<Encoding, (plain: Buffer) => Promise<Buffer>> = {
+  gzip: promisify(gzip),
+  br: (plain) => promisify(brotliCompress)(plain, BROTLI_OPTIONS),
+};
+
+/** One work list answer, with each compressed form made once, when it is first asked for. */
+export class PreparedAnswer {
+  /** A weak validator: every form of the answer carries the same content. */
+  readonly etag: string;
+  private readonly forms = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(readonly plain: Buffer) {
+    this.etag = `W/"${createHash('sha256').update(plain).digest('base64url').slice(0, 32)}"`;
+  }
+
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let form = this.forms.get(encoding);
+    if (!form) {
+      form = COMPRESS[encoding](this.plain);
+      this.forms.set(encoding, form);
+      // A compression that failed is tried again by the next request.
+      form.catch(() => this.forms.get(encoding) === form && this.forms.delete(encoding));
+    }
+    return form;
+  }
 }
 
 /** What an answer was built from: the version of the user's claims and the JSON of the rest of the answer. */
@@ -21,36 +44,24 @@ export interface AnswerSource {
 }
 
 interface Entry extends AnswerSource {
-  answer: Promise<PreparedAnswer>;
+  answer: PreparedAnswer;
 }
 
 /**
- * Brotli at quality 5 comes within a few percent of the densest setting on JSON at a fraction
- * of its time, which matters when a list of thousands of claims is compressed as a user waits.
- */
-const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
-
-async function prepare(plain: Buffer): Promise<PreparedAnswer> {
-  const [gzipped, brotlied] = await Promise.all([gzipAsync(plain), brotli(plain, BROTLI_OPTIONS)]);
-  return { plain, gzip: gzipped, br: brotlied, etag: `W/"${createHash('sha256').update(plain).digest('base64url').slice(0, 32)}"` };
-}
-
-/**
- * Each user's latest work list answer, with its compressed forms. It is built again only once the
- * user's claims or the rest of the answer (permissions, settings, counts, notice, messages) differ
- * from what it was built from; requests that come while it is built wait for the same build.
+ * Each user's latest work list answer. It is built again only once the user's claims or the rest
+ * of the answer (permissions, settings, counts, notice, messages) differ from what it was built
+ * from. With `keep` off every request builds its own, which only a benchmark wants.
  */
 export class WorkListCache {
   private readonly entries = new Map<number, Entry>();
 
-  answer(userId: number, source: AnswerSource, build: () => Buffer): Promise<PreparedAnswer> {
+  constructor(private readonly keep = true) {}
+
+  answer(userId: number, source: AnswerSource, build: () => Buffer): PreparedAnswer {
     const entry = this.entries.get(userId);
     if (entry && entry.claimsVersion === source.claimsVersion && entry.rest === source.rest) return entry.answer;
-    const answer = prepare(build());
-    const fresh: Entry = { ...source, answer };
-    this.entries.set(userId, fresh);
-    // A build that failed is not kept: the next request builds again.
-    answer.catch(() => this.entries.get(userId) === fresh && this.entries.delete(userId));
+    const answer = new PreparedAnswer(build());
+    if (this.keep) this.entries.set(userId, { ...source, answer });
     return answer;
   }
 }

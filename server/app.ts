@@ -12,7 +12,8 @@ import { openDatabase } from './db.js';
 import { consoleRoutes } from './console.js';
 import { demoRoutes } from './demo.js';
 import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
-import { IdempotentUploads } from './idempotent-uploads.js';
+import { KeyedRequests } from './idempotency.js';
+import { installIdempotency } from './idempotent-routes.js';
 import { ImageStore } from './images.js';
 import { limitJsonNesting } from './json-body.js';
 import { handleError, loggerOptions, pathOnly } from './logging.js';
@@ -88,7 +89,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const ctx: AppContext = {
     stores,
     images,
-    keyedUploads: new IdempotentUploads(stores.uploadKeys, images, clock),
+    keyedRequests: new KeyedRequests(stores.requestKeys, clock),
     clock,
     signInGuard: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, clock),
     workLists: new WorkListCache(options.keepWorkLists ?? true),
@@ -122,6 +123,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(fastifyCompress, { threshold: 1024 });
 
   if (faults.enabled) await installFaults(app, new FaultInjector(faults.initial), ctx);
+  installIdempotency(app, ctx);
   await app.register(authRoutes, ctx);
   await app.register(workRoutes, ctx);
   await app.register(imageRoutes, ctx);

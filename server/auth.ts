@@ -147,7 +147,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       return answer;
     });
 
-    signedInRoutes.post<{ Body: SettingBody }>('/api/sp/auth/settings', { schema: settingSchema }, async (request) => {
+    signedInRoutes.post<{ Body: SettingBody }>('/api/sp/auth/settings', { schema: settingSchema, config: { idempotent: true } }, async (request) => {
       const account = signedIn(request);
       ctx.stores.users.setSetting(account.id, request.body.setting, request.body.value);
       const settings: Settings = ctx.stores.users.settings(account.id);

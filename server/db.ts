@@ -57,14 +57,17 @@ CREATE TABLE IF NOT EXISTS claim_events (
   size INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS claim_events_by_claim ON claim_events (claim_id);
-CREATE TABLE IF NOT EXISTS upload_keys (
+CREATE TABLE IF NOT EXISTS request_keys (
   user_id INTEGER NOT NULL REFERENCES users(id),
   key TEXT NOT NULL,
-  sha256 TEXT NOT NULL,
-  path TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body BLOB NOT NULL,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE INDEX IF NOT EXISTS request_keys_by_age ON request_keys (created_at);
 CREATE TABLE IF NOT EXISTS image_owners (
   path TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id)

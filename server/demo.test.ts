@@ -62,6 +62,14 @@ describe('demo controls', () => {
     expect(awarded?.contractor_date_assigned).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('sends the push of a client who consents with the next work list, once, for an assessment and an audit', async () => {
+    for (const id of [DEMO_CLAIMS.newAssessment, DEMO_CLAIMS.auditAwaitingClient]) {
+      expect((await session.server.post(`/api/demo/claims/${id}/consent`, session.token)).status).toBe(200);
+      expect((await session.server.work(session.token)).messages).toEqual([{ event: 'client-consented', claim: id, updateClaims: true }]);
+      expect((await session.server.work(session.token)).messages).toEqual([]);
+    }
+  });
+
   it('ends a completed job with the client rating and refuses one that is not complete', async () => {
     expect((await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.awardedScheduled}/rate`, session.token)).status).toBe(409);
     const rated = await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.awardedComplete}/rate`, session.token, { stars: 4 });

@@ -60,7 +60,12 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const now = (): string => formatLocalDateTime(ctx.clock());
 
   app.post<{ Params: IdParams }>('/api/demo/claims/:id/consent', { schema: { params: idParams } }, async (request, reply) =>
-    runOperation(ctx, request, reply, { decide: (claim) => giveConsent(claim.item), kind: 'client_consent' }),
+    runOperation(ctx, request, reply, {
+      decide: (claim) => giveConsent(claim.item),
+      kind: 'client_consent',
+      // The push a phone would get; the new assessment or audit on screen lets the user go on.
+      alsoDo: () => ctx.stores.messages.send(signedIn(request).id, { event: 'client-consented', claim: Number(request.params.id), updateClaims: true }, now()),
+    }),
   );
 
   app.post<{ Params: IdParams; Body: RejectBody | null }>(

@@ -54,6 +54,9 @@ const reasonOf = (query: ReasonQuery): { reason: string | null } => ({ reason: q
 
 const REPORT_BODY_LIMIT = 10 * 1024 * 1024;
 
+/** Every operation changes the platform: sent again with its Idempotency-Key, it changes it once. */
+const CHANGES = { idempotent: true } as const;
+
 /** The work list and every operation on a claim. */
 export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.addHook('onRequest', requireAccount(ctx));
@@ -98,7 +101,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.get<{ Params: AcceptParams; Querystring: ReasonQuery }>(
     '/api/sp/work/accept/:id/:decision/:date',
-    { schema: { params: acceptParams, querystring: reasonQuery } },
+    { schema: { params: acceptParams, querystring: reasonQuery }, config: CHANGES },
     async (request, reply) => {
       const accepted = request.params.decision === '1';
       const dateMs = Number(request.params.date);
@@ -115,7 +118,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   /** A decision on a claim by GET, whose only other input is an optional reason in the query. */
   const decisionRoute = (path: string, kind: string, decide: (item: ClaimBody) => transitions.Transition, permission?: PermissionKey): void => {
-    app.get<{ Params: IdParams; Querystring: ReasonQuery }>(path, { schema: { params: idParams, querystring: reasonQuery } }, async (request, reply) =>
+    app.get<{ Params: IdParams; Querystring: ReasonQuery }>(path, { schema: { params: idParams, querystring: reasonQuery }, config: CHANGES }, async (request, reply) =>
       runOperation(ctx, request, reply, { decide: (claim) => decide(claim.item), kind, payload: reasonOf(request.query), permission }),
     );
   };
@@ -127,6 +130,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Params: IdParams; Body: FollowUpBody }>(
     '/api/sp/work/followup/:id',
     {
+      config: CHANGES,
       schema: {
         params: idParams,
         body: {
@@ -150,6 +154,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Params: IdParams; Body: SaveBody }>(
     '/api/sp/work/save/:id',
     {
+      config: CHANGES,
       bodyLimit: REPORT_BODY_LIMIT,
       schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData, submit: { type: 'boolean' } } } },
     },
@@ -172,7 +177,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Params: IdParams; Body: AuditBody }>(
     '/api/sp/work/audit/:id',
-    { bodyLimit: REPORT_BODY_LIMIT, schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData } } } },
+    { config: CHANGES, bodyLimit: REPORT_BODY_LIMIT, schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData } } } },
     async (request, reply) => {
       const fault = reportFault(request, request.body.copy);
       if (fault) return reply.code(400).send({ error: fault });
@@ -183,6 +188,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Params: IdParams; Body: ProgressBody }>(
     '/api/sp/work/progress/:id',
     {
+      config: CHANGES,
       bodyLimit: PROGRESS_BODY_LIMIT,
       schema: { params: idParams, body: progressBody },
     },
@@ -197,7 +203,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     },
   );
 
-  app.get<{ Params: IdParams }>('/api/sp/work/acknowledge/:id', { schema: { params: idParams } }, async (request, reply) => {
+  app.get<{ Params: IdParams }>('/api/sp/work/acknowledge/:id', { schema: { params: idParams }, config: CHANGES }, async (request, reply) => {
     const account = signedIn(request);
     const id = Number(request.params.id);
     if (!ctx.stores.notices.acknowledge(account.id, id, now())) return reply.code(404).send({ error: 'No such notice' });

@@ -293,7 +293,7 @@ export async function run(): Promise<Record<string, number>> {
     staticDir: distFolder,
     port: 0,
     host: '127.0.0.1',
-    signInLimits: { perAddress: 1000, perEmail: 1000, windowMs: 60_000, refusalPauseMs: 0 },
+    signInLimits: { perAddress: 1000, perAccountAndAddress: 1000, perAccount: 1000, windowMs: 60_000, refusalPauseMs: 0, slowAnswerMs: 0 },
   });
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {

@@ -8,7 +8,7 @@ import { distFolder } from './static-server';
 /*
  * The demo server in a process of its own for the login flood benchmark, so that the load and the
  * measurements share neither its event loop nor its thread pool. With "unlimited" it counts no
- * sign-in attempts by address or e-mail, as a flood from many addresses would meet it.
+ * sign-in failures by address or account, as a flood from many addresses would meet it.
  * Prints its address once it listens.
  */
 const unlimited = process.argv[2] === 'unlimited';
@@ -19,7 +19,7 @@ const server = await startServer({
   staticDir: distFolder,
   port: 0,
   host: '127.0.0.1',
-  ...(unlimited ? { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, perAddress: Infinity, perEmail: Infinity } } : {}),
+  ...(unlimited ? { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, perAddress: Infinity, perAccountAndAddress: Infinity, perAccount: Infinity } } : {}),
 });
 console.log(server.url);
 process.on('SIGTERM', () => {

@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/app.js';
 import { jpegOfSize } from '../server/test-images.js';
 import { median, round } from './context';
+import { firstLine, spawnTsx } from './server-process';
 import { distFolder } from './static-server';
 
 /*
@@ -12,7 +11,7 @@ import { distFolder } from './static-server';
  * stored photo (300 KB) and the app's entry script, with and without a flood of 200 connections,
  * in one run. The server, the flood (autocannon) and the measurements each run in a process of
  * their own. Measured twice: against the server as it ships (sign-ins limited per address and per
- * e-mail), and with those limits off, as a flood from many addresses meets it, where only the
+ * account), and with those limits off, as a flood from many addresses meets it, where only the
  * limit on hashing at once stands between the flood and the thread pool that file reads need.
  * Goal: at most 3x slower (`login_flood_io_slowdown`, the larger of the two files' ratios).
  */
@@ -23,21 +22,6 @@ const SAMPLING_BUDGET_MS = 40_000;
 const WARM_UP_MS = 2000;
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-function spawnTsx(script: string, args: string[]): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, script), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
-}
-
-const firstLine = (child: ChildProcess): Promise<string> =>
-  new Promise((resolve, reject) => {
-    if (!child.stdout) throw new Error('no output');
-    const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => {
-      lines.close();
-      resolve(line);
-    });
-    child.once('exit', (code) => reject(new Error(`${child.spawnfile} ended with ${code}`)));
-  });
 
 async function downloadMs(url: string, headers: Record<string, string> = {}): Promise<number> {
   const started = performance.now();

@@ -11,9 +11,16 @@ export interface HistoryEntry {
 
 /** What was done to the claim on the platform, also after it left the work list. */
 export async function claimHistory(request: APIRequestContext, token: string, id: number): Promise<HistoryEntry[]> {
-  const answer = await request.get(`/api/demo/claims/${id}/history`, bearer(token));
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { history: HistoryEntry[] }).history;
+  const entries: HistoryEntry[] = [];
+  let after: number | null = 0;
+  while (after !== null) {
+    const answer = await request.get(`/api/demo/claims/${id}/history?after=${after}`, bearer(token));
+    expect(answer.ok()).toBe(true);
+    const page = (await answer.json()) as { history: HistoryEntry[]; next: number | null };
+    entries.push(...page.history);
+    after = page.next;
+  }
+  return entries;
 }
 
 /** The payload of the claim's last history entry of that kind. */

@@ -35,8 +35,14 @@ test('the demo console signs in with the demo credentials, lists the claims with
   await page.getByLabel('urgent').check();
   await page.getByRole('button', { name: 'A new claim arrives' }).click();
   await expect(page.getByRole('status')).toContainText('Done: A new claim arrives');
-  const arrived = Number(new URL(page.url()).searchParams.get('claim'));
-  expect((await listedClaim(request, token, arrived))?.type).toBe('assessment.new');
+  const arrived = Number(await page.locator('[data-claim]').last().getAttribute('data-claim'));
+  const arrivedClaim = await listedClaim(request, token, arrived);
+  expect(arrivedClaim?.type).toBe('assessment.new');
+  await expect(page.getByRole('status')).toContainText(`(claim ${arrivedClaim?.number})`);
+  // The outcome is told once: the page opened again says nothing of it.
+  await page.reload();
+  await expect(page.getByText('Signed in as Nandi Mahlangu')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Publish a notice' }).click();
   await expect(page.getByRole('status')).toContainText('Done: Publish a notice');

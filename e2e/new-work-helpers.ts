@@ -6,6 +6,7 @@ export const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${
 
 export interface ListedClaim {
   id: number;
+  number: string;
   type: string;
   client_consent?: boolean;
   schedule?: string | null;

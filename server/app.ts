@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,7 +13,8 @@ import { consoleRoutes } from './console.js';
 import { demoClaimFieldRoutes } from './demo-claim-fields.js';
 import { demoRoutes } from './demo.js';
 import { FaultInjector, installFaults, parseFaultSetting } from './faults.js';
-import { IdempotentUploads } from './idempotent-uploads.js';
+import { KeyedRequests } from './idempotency.js';
+import { installIdempotency } from './idempotent-routes.js';
 import { ImageStore } from './images.js';
 import { limitJsonNesting } from './json-body.js';
 import { handleError, loggerOptions, pathOnly } from './logging.js';
@@ -22,6 +24,7 @@ import { workRoutes } from './routes-work.js';
 import { LIMITED_EMAIL, prepareData } from './seed.js';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign-in-limits.js';
 import { createStores } from './stores.js';
+import { WorkListCache } from './work-list-cache.js';
 
 /** How long a client may take over each part of a request before the server closes its connection. */
 export interface RequestLimits {
@@ -58,10 +61,14 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Log every request (method, path and status only). */
   logger?: boolean;
+  /** Where the log goes instead of the standard output; tests read it. */
+  logStream?: Writable;
   /** The server's time in ms; tests move it to let tokens expire. */
   clock?: () => number;
   requestLimits?: RequestLimits;
   signInLimits?: SignInLimits;
+  /** Each user's work list answer is kept until it changes; off only to measure what keeping it saves. */
+  keepWorkLists?: boolean;
 }
 
 /** The demo platform server, ready to listen: seeded on first start, reused afterwards. */
@@ -79,18 +86,19 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close();
     throw error;
   }
-  const images = new ImageStore(join(options.dataDir, 'images'));
+  const images = new ImageStore(join(options.dataDir, 'images'), stores.imageOwners);
   const ctx: AppContext = {
     stores,
     images,
-    keyedUploads: new IdempotentUploads(stores.uploadKeys, images, clock),
+    keyedRequests: new KeyedRequests(stores.requestKeys, clock),
     clock,
     signInGuard: new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, clock),
+    workLists: new WorkListCache(options.keepWorkLists ?? true),
   };
 
   const limits = options.requestLimits ?? DEFAULT_REQUEST_LIMITS;
   const app = Fastify({
-    logger: loggerOptions(options.logger === true),
+    logger: loggerOptions(options.logger === true, options.logStream),
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
@@ -116,6 +124,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(fastifyCompress, { threshold: 1024 });
 
   if (faults.enabled) await installFaults(app, new FaultInjector(faults.initial), ctx);
+  installIdempotency(app, ctx);
   await app.register(authRoutes, ctx);
   await app.register(workRoutes, ctx);
   await app.register(imageRoutes, ctx);

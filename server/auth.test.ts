@@ -41,24 +41,47 @@ describe('sign-in', () => {
 });
 
 describe('sign-in limits', () => {
-  const limits = { perAddress: 6, perEmail: 3, windowMs: 60_000, refusalPauseMs: 20 };
+  const limits = { perAddress: 6, perAccountAndAddress: 3, perAccount: 4, windowMs: 60_000, refusalPauseMs: 20, slowAnswerMs: 300 };
   const attempt = (target: TestServer, email: string, password = 'wrong-password') => target.post('/api/sp/auth/login', null, { email, password });
-  const startLimited = () => startTestServer({ signInLimits: limits, clock: stoppedClock() });
+  const attemptFrom = (target: TestServer, address: string, email: string, password = 'wrong-password') =>
+    target.postFrom(address, '/api/sp/auth/login', { email, password });
+  const startLimited = (overrides: Partial<typeof limits> = {}) => startTestServer({ signInLimits: { ...limits, ...overrides }, clock: stoppedClock() });
 
-  it('refuses an e-mail address after its failed attempts with 429 and Retry-After, until the window ends', async () => {
-    const limited = await startLimited();
+  it('refuses an address at an account it failed at, in a window that slides, while the right password from elsewhere signs in', async () => {
+    const limited = await startLimited({ perAccount: 100 });
     try {
-      for (let i = 0; i < limits.perEmail; i++) expect((await attempt(limited, 'demo@quorvane.test')).status).toBe(401);
-      // 59.4 s of the window are left, announced in whole seconds rounded up.
-      limited.advance(600);
+      for (let i = 0; i < limits.perAccountAndAddress; i++) {
+        expect((await attempt(limited, 'demo@quorvane.test')).status).toBe(401);
+        limited.advance(10_000);
+      }
+      // The oldest failure counts until 60 s after it: 30 s from now.
       const refused = await attempt(limited, 'DEMO@quorvane.test ', 'quorvane-demo');
       expect(refused.status).toBe(429);
-      expect(Number(refused.headers.get('retry-after'))).toBe(60);
+      expect(Number(refused.headers.get('retry-after'))).toBe(30);
       expect(JSON.stringify(await refused.json())).not.toContain('access_token');
-      // Another e-mail address from the same place may still sign in.
+      // Another account from the same place, and the same account from another place, still sign in.
       expect((await attempt(limited, LIMITED_EMAIL, 'quorvane-demo')).status).toBe(200);
-      limited.advance(limits.windowMs);
-      expect((await attempt(limited, 'demo@quorvane.test', 'quorvane-demo')).status).toBe(200);
+      expect((await attemptFrom(limited, '127.0.0.2', 'demo@quorvane.test', 'quorvane-demo')).status).toBe(200);
+      // Once the oldest failure has left the window one more try is let through, and the next is refused
+      // until the second oldest leaves it too.
+      limited.advance(30_000);
+      expect((await attempt(limited, 'demo@quorvane.test')).status).toBe(401);
+      const again = await attempt(limited, 'demo@quorvane.test', 'quorvane-demo');
+      expect(again.status).toBe(429);
+      expect(Number(again.headers.get('retry-after'))).toBe(10);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('slows the wrong answers of an account that fails from many addresses, but never refuses its right password', async () => {
+    const limited = await startLimited();
+    try {
+      for (let i = 0; i < limits.perAccount; i++) expect((await attemptFrom(limited, `127.0.0.${10 + i}`, 'demo@quorvane.test')).status).toBe(401);
+      const started = performance.now();
+      expect((await attemptFrom(limited, '127.0.0.30', 'demo@quorvane.test')).status).toBe(401);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(limits.slowAnswerMs);
+      expect((await attemptFrom(limited, '127.0.0.31', 'demo@quorvane.test', 'quorvane-demo')).status).toBe(200);
     } finally {
       await limited.close();
     }
@@ -76,13 +99,35 @@ describe('sign-in limits', () => {
     }
   });
 
-  it('never limits staff who sign in successfully, and a success clears the e-mail address’s failures', async () => {
+  it('never limits staff who sign in successfully, and a success clears their typos at that account', async () => {
     const limited = await startLimited();
     try {
       for (let i = 0; i < 2 * limits.perAddress; i++) expect((await attempt(limited, 'demo@quorvane.test', 'quorvane-demo')).status).toBe(200);
       for (const password of ['typo-1', 'typo-2', 'quorvane-demo', 'typo-3', 'typo-4', 'quorvane-demo']) {
         expect((await attempt(limited, 'demo@quorvane.test', password)).status).toBe(password === 'quorvane-demo' ? 200 : 401);
       }
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('hashes a sign-in from an address without failures before a flood of those that failed', async () => {
+    const open = { perAddress: 1000, perAccountAndAddress: 1000, perAccount: 1000, slowAnswerMs: 0 };
+    const limited = await startLimited(open);
+    try {
+      expect((await attemptFrom(limited, '127.0.0.2', 'demo@quorvane.test')).status).toBe(401);
+      let floodAnswered = 0;
+      const flood = Array.from({ length: 60 }, () =>
+        attemptFrom(limited, '127.0.0.2', 'demo@quorvane.test').then((answer) => {
+          floodAnswered++;
+          return answer.status;
+        }),
+      );
+      const real = await attemptFrom(limited, '127.0.0.3', 'demo@quorvane.test', 'quorvane-demo');
+      const answeredBefore = floodAnswered;
+      expect(real.status).toBe(200);
+      expect(answeredBefore).toBeLessThan(15);
+      expect(new Set(await Promise.all(flood))).toEqual(new Set([401]));
     } finally {
       await limited.close();
     }

@@ -88,22 +88,27 @@ const decoy = (): Promise<string> => (decoyHash ??= hashPassword('no user has th
 export type Credentials = { kind: 'valid'; account: Account } | { kind: 'invalid' } | { kind: 'limited'; retryAfterS: number };
 
 /**
- * Checks e-mail and password for a sign-in from `address`, within the limits on attempts per
- * address and per e-mail and on the hashing that runs at once.
+ * Checks e-mail and password for a sign-in from `address`, within the limits on failures per
+ * address and per account and address, and on the hashing that runs at once. A wrong password
+ * at an account that fails often is answered slowly.
  */
 export async function checkCredentials(ctx: AppContext, address: string, email: string, password: string): Promise<Credentials> {
   const normalized = normalizeEmail(email);
-  const waitS = ctx.signInGuard.attempt(address, normalized);
-  if (waitS !== null) return { kind: 'limited', retryAfterS: waitS };
+  const admission = ctx.signInGuard.attempt(address, normalized);
+  if ('refusedForS' in admission) return { kind: 'limited', retryAfterS: admission.refusedForS };
   const account = ctx.stores.users.findByEmail(normalized);
   let valid: boolean;
   try {
-    valid = await verifyPassword(password, account ? account.passwordHash : await decoy());
+    valid = await verifyPassword(password, account ? account.passwordHash : await decoy(), admission.clean ? 'first' : 'after');
   } catch (error) {
     if (error instanceof HashingBusyError) return { kind: 'limited', retryAfterS: 1 };
     throw error;
   }
-  if (!account || !valid) return { kind: 'invalid' };
+  if (!account || !valid) {
+    const pauseMs = ctx.signInGuard.failed(normalized);
+    if (pauseMs > 0) await sleep(pauseMs);
+    return { kind: 'invalid' };
+  }
   ctx.signInGuard.succeeded(address, normalized);
   return { kind: 'valid', account };
 }
@@ -142,7 +147,7 @@ export const authRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       return answer;
     });
 
-    signedInRoutes.post<{ Body: SettingBody }>('/api/sp/auth/settings', { schema: settingSchema }, async (request) => {
+    signedInRoutes.post<{ Body: SettingBody }>('/api/sp/auth/settings', { schema: settingSchema, config: { idempotent: true } }, async (request) => {
       const account = signedIn(request);
       ctx.stores.users.setSetting(account.id, request.body.setting, request.body.value);
       const settings: Settings = ctx.stores.users.settings(account.id);

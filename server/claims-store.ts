@@ -8,6 +8,27 @@ export interface HistoryEntry {
   at: string;
 }
 
+/** A slice of a claim's history, oldest first, and where the next slice starts (null after the last). */
+export interface HistoryPage {
+  history: HistoryEntry[];
+  next: number | null;
+}
+
+/**
+ * What a claim's history keeps: its latest entries, older ones dropped, so that a client that
+ * posts large requests again and again cannot fill the disk. The latest entry is always kept.
+ */
+export const HISTORY_LIMITS = {
+  entries: 200,
+  bytes: 20 * 1024 * 1024,
+} as const;
+
+/** A page of history holds at most this many entries and, beyond its first entry, this many bytes. */
+export const HISTORY_PAGE_LIMITS = {
+  entries: 50,
+  bytes: 4 * 1024 * 1024,
+} as const;
+
 export interface StoredClaim {
   id: number;
   userId: number;
@@ -59,9 +80,13 @@ export class ClaimsStore {
   private readonly lastId;
   private readonly noteId;
   private readonly maxPosition;
+  private readonly countFor;
   private readonly insertEvent;
+  private readonly pruneEvents;
   private readonly removeEventsForUser;
-  private readonly eventsOf;
+  private readonly eventsFrom;
+  /** A number per user that changes with every write to the user's claims, for answers made from them. */
+  private readonly versions = new Map<number, number>();
 
   constructor(db: Db) {
     this.listed = db.prepare<[number], ListedClaimRow>(
@@ -84,11 +109,21 @@ export class ClaimsStore {
     this.maxPosition = db.prepare<[number], { position: number | null }>(
       'SELECT MAX(position) AS position FROM claims WHERE user_id = ?',
     );
-    this.insertEvent = db.prepare<[number, string, string, string]>(
-      'INSERT INTO claim_events (claim_id, kind, payload, created_at) VALUES (?, ?, ?, ?)',
+    this.countFor = db.prepare<[number], { count: number }>('SELECT COUNT(*) AS count FROM claims WHERE user_id = ?');
+    this.insertEvent = db.prepare<[number, string, string, string, number]>(
+      'INSERT INTO claim_events (claim_id, kind, payload, created_at, size) VALUES (?, ?, ?, ?, ?)',
     );
-    this.eventsOf = db.prepare<[number], { kind: string; payload: string; created_at: string }>(
-      'SELECT kind, payload, created_at FROM claim_events WHERE claim_id = ? ORDER BY id',
+    // Newest first: an entry goes once it is past the entry limit, or past the byte limit behind a newer one.
+    this.pruneEvents = db.prepare<{ claim: number; entries: number; bytes: number }>(
+      `DELETE FROM claim_events WHERE id IN (
+         SELECT id FROM (
+           SELECT id, ROW_NUMBER() OVER newest AS n, SUM(size) OVER newest AS total
+           FROM claim_events WHERE claim_id = :claim WINDOW newest AS (ORDER BY id DESC)
+         ) WHERE n > :entries OR (n > 1 AND total > :bytes)
+       )`,
+    );
+    this.eventsFrom = db.prepare<[number, number, number], { id: number; kind: string; payload: string; created_at: string; size: number }>(
+      'SELECT id, kind, payload, created_at, size FROM claim_events WHERE claim_id = ? AND id > ? ORDER BY id LIMIT ?',
     );
     this.removeEventsForUser = db.prepare<[number]>(
       'DELETE FROM claim_events WHERE claim_id IN (SELECT id FROM claims WHERE user_id = ?)',
@@ -111,16 +146,28 @@ export class ClaimsStore {
     return row ? storedClaim(row) : null;
   }
 
+  /** Changes whenever the user's claims may have changed. */
+  version(userId: number): number {
+    return this.versions.get(userId) ?? 0;
+  }
+
+  private changed(userId: number): void {
+    this.versions.set(userId, this.version(userId) + 1);
+  }
+
   insert(claim: StoredClaim): void {
+    this.changed(claim.userId);
     this.insertStmt.run(claim.id, claim.userId, claim.ratecardId, claim.status, claim.position, JSON.stringify(claim.item));
     this.noteId.run(LAST_CLAIM_ID_KEY, String(claim.id));
   }
 
   update(userId: number, id: number, status: ClaimStatus, item: ClaimBody): void {
+    this.changed(userId);
     this.updateStmt.run(status, JSON.stringify(item), id, userId);
   }
 
   removeAll(userId: number): void {
+    this.changed(userId);
     this.removeEventsForUser.run(userId);
     this.removeForUser.run(userId);
   }
@@ -134,16 +181,35 @@ export class ClaimsStore {
     return Math.max(FIRST_NEW_CLAIM_ID, (this.maxId.get()?.id ?? 0) + 1, last + 1);
   }
 
+  /** How many claims the user holds, also those that have left the work list. */
+  countOf(userId: number): number {
+    return this.countFor.get(userId)?.count ?? 0;
+  }
+
   nextPosition(userId: number): number {
     return (this.maxPosition.get(userId)?.position ?? 0) + 1;
   }
 
+  /** Adds an entry to the claim's history and drops the oldest entries beyond its limits. */
   record(claimId: number, kind: string, payload: unknown, at: string): void {
-    this.insertEvent.run(claimId, kind, JSON.stringify(payload ?? null), at);
+    const text = JSON.stringify(payload ?? null);
+    this.insertEvent.run(claimId, kind, text, at, Buffer.byteLength(text));
+    this.pruneEvents.run({ claim: claimId, entries: HISTORY_LIMITS.entries, bytes: HISTORY_LIMITS.bytes });
   }
 
-  /** The claim's history, oldest first. */
-  history(claimId: number): HistoryEntry[] {
-    return this.eventsOf.all(claimId).map((row) => ({ kind: row.kind, payload: JSON.parse(row.payload) as unknown, at: row.created_at }));
+  /** The claim's history, oldest first, from after the entry `after` (0 for the start). */
+  history(claimId: number, after = 0): HistoryPage {
+    const rows = this.eventsFrom.all(claimId, after, HISTORY_PAGE_LIMITS.entries + 1);
+    const history: HistoryEntry[] = [];
+    let bytes = 0;
+    let last = after;
+    for (const row of rows.slice(0, HISTORY_PAGE_LIMITS.entries)) {
+      bytes += row.size;
+      if (history.length > 0 && bytes > HISTORY_PAGE_LIMITS.bytes) break;
+      history.push({ kind: row.kind, payload: JSON.parse(row.payload) as unknown, at: row.created_at });
+      last = row.id;
+    }
+    const more = rows.some((row) => row.id > last);
+    return { history, next: more ? last : null };
   }
 }

@@ -61,7 +61,7 @@ function button(action: string, label: string, csrf: string, fields: Record<stri
   return `<form method="post" action="${escapeHtml(action)}">${hidden}${extra}<button type="submit"${className ? ` class="${className}"` : ''}>${escapeHtml(label)}</button></form>`;
 }
 
-export function consoleSignInPage(message?: string): string {
+export function consoleSignInPage(csrf: string, message?: string): string {
   return page(
     'Demo console',
     `<section>
@@ -69,12 +69,24 @@ export function consoleSignInPage(message?: string): string {
 <p>Play the insurer and the client for the demo user: sign in with the demo credentials that the server printed at start.</p>
 ${message ? `<p class="notice failed" role="alert">${escapeHtml(message)}</p>` : ''}
 <form method="post" action="${CONSOLE_PATH}/sign-in">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
 <label for="email">E-mail</label>
 <input id="email" name="email" type="email" autocomplete="username" required>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
 <p><button type="submit">Sign in</button></p>
 </form>
+</section>`,
+  );
+}
+
+/** The answer to an event beyond the events a session may play a second. */
+export function consoleBusyPage(eventsPerSecond: number): string {
+  return page(
+    'Demo console',
+    `<section class="notice failed" role="alert">
+<p>The console plays at most ${eventsPerSecond} events a second: wait a moment and try again.</p>
+<p><a href="${CONSOLE_PATH}">Back to the console</a></p>
 </section>`,
   );
 }

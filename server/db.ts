@@ -53,17 +53,26 @@ CREATE TABLE IF NOT EXISTS claim_events (
   claim_id INTEGER NOT NULL,
   kind TEXT NOT NULL,
   payload TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  size INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS claim_events_by_claim ON claim_events (claim_id);
-CREATE TABLE IF NOT EXISTS upload_keys (
+CREATE TABLE IF NOT EXISTS request_keys (
   user_id INTEGER NOT NULL REFERENCES users(id),
   key TEXT NOT NULL,
-  sha256 TEXT NOT NULL,
-  path TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body BLOB NOT NULL,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+CREATE INDEX IF NOT EXISTS request_keys_by_age ON request_keys (created_at);
+CREATE TABLE IF NOT EXISTS image_owners (
+  path TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id)
+);
+CREATE INDEX IF NOT EXISTS image_owners_by_user ON image_owners (user_id);
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -89,5 +98,16 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addEventSizes(db);
   return db;
+}
+
+/** A database from before the history kept the size of each entry is given it once. */
+function addEventSizes(db: Db): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('claim_events')").all();
+  if (columns.some((column) => column.name === 'size')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE claim_events ADD COLUMN size INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE claim_events SET size = length(CAST(payload AS BLOB))');
+  })();
 }

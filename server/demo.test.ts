@@ -62,6 +62,14 @@ describe('demo controls', () => {
     expect(awarded?.contractor_date_assigned).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it('sends the push of a client who consents with the next work list, once, for an assessment and an audit', async () => {
+    for (const id of [DEMO_CLAIMS.newAssessment, DEMO_CLAIMS.auditAwaitingClient]) {
+      expect((await session.server.post(`/api/demo/claims/${id}/consent`, session.token)).status).toBe(200);
+      expect((await session.server.work(session.token)).messages).toEqual([{ event: 'client-consented', claim: id, updateClaims: true }]);
+      expect((await session.server.work(session.token)).messages).toEqual([]);
+    }
+  });
+
   it('ends a completed job with the client rating and refuses one that is not complete', async () => {
     expect((await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.awardedScheduled}/rate`, session.token)).status).toBe(409);
     const rated = await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.awardedComplete}/rate`, session.token, { stars: 4 });
@@ -116,6 +124,15 @@ describe('demo controls', () => {
     const digest = createHash('sha256').update(jpegOfSize(400)).digest('hex');
     expect(added.filter((image) => image.sha256 === digest)).toHaveLength(2);
     expect((await session.server.call('/api/demo/images', null)).status).toBe(401);
+
+    // Another user's photos are not listed, nor are this user's listed to the other.
+    const other = await session.server.login(LIMITED_EMAIL);
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(jpegOfSize(600))], { type: 'image/jpeg' }));
+    const theirs = (await (await session.server.call('/api/image/upload', other, { method: 'POST', body: form })).json()) as { path: string };
+    expect((await listImages()).map((image) => image.path)).not.toContain(theirs.path);
+    const theirList = (await (await session.server.call('/api/demo/images', other)).json()) as { images: { path: string }[] };
+    expect(theirList.images.map((image) => image.path)).toEqual([theirs.path]);
   });
 
   async function listImages(): Promise<{ path: string; sha256: string }[]> {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Notice } from '../src/core/types.js';
 import { requireAccount, signedIn } from './auth.js';
 import { isAnswer, runOperation } from './claim-operations.js';
@@ -28,6 +28,10 @@ interface NewClaimBody {
   priority?: boolean;
 }
 
+interface HistoryQuery {
+  after?: string;
+}
+
 interface BulkClaimsBody {
   count: number;
   replace?: boolean;
@@ -36,7 +40,13 @@ interface BulkClaimsBody {
 /** The most claims one bulk request adds. */
 export const MAX_BULK_CLAIMS = 5000;
 
+/** The most claims the bulk control lets a user hold in all. */
+export const MAX_CLAIMS_PER_USER = 10_000;
+
 const DEFAULT_REJECT_REASON = 'The quantities exceed what the photos show; the insurer adjusted the quote.';
+
+const tooManyClaims = (reply: FastifyReply, held: number): FastifyReply =>
+  reply.code(409).send({ error: `A user holds at most ${MAX_CLAIMS_PER_USER} claims; ${held} are held already` });
 
 /** An optional JSON body: the routes also take a POST without one. */
 const optionalBody = (properties: Record<string, unknown>) => ({ type: ['object', 'null'], properties }) as const;
@@ -50,7 +60,12 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   const now = (): string => formatLocalDateTime(ctx.clock());
 
   app.post<{ Params: IdParams }>('/api/demo/claims/:id/consent', { schema: { params: idParams } }, async (request, reply) =>
-    runOperation(ctx, request, reply, { decide: (claim) => giveConsent(claim.item), kind: 'client_consent' }),
+    runOperation(ctx, request, reply, {
+      decide: (claim) => giveConsent(claim.item),
+      kind: 'client_consent',
+      // The push a phone would get; the new assessment or audit on screen lets the user go on.
+      alsoDo: () => ctx.stores.messages.send(signedIn(request).id, { event: 'client-consented', claim: Number(request.params.id), updateClaims: true }, now()),
+    }),
   );
 
   app.post<{ Params: IdParams; Body: RejectBody | null }>(
@@ -107,8 +122,10 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Body: NewClaimBody | null }>(
     '/api/demo/claims',
     { schema: { body: optionalBody({ priority: { type: 'boolean' } }) } },
-    async (request) => {
+    async (request, reply) => {
       const account = signedIn(request);
+      const held = ctx.stores.claims.countOf(account.id);
+      if (held >= MAX_CLAIMS_PER_USER) return tooManyClaims(reply, held);
       const id = ctx.stores.claims.nextId();
       const item = arrivingClaim(id, id, ctx.clock(), request.body?.priority === true);
       ctx.stores.claims.insert({
@@ -125,14 +142,19 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   // What was done to a claim, also after it left the list: tests read a submitted audit or the
   // progress photos from here.
-  app.get<{ Params: IdParams }>('/api/demo/claims/:id/history', { schema: { params: idParams } }, async (request, reply) => {
-    const id = Number(request.params.id);
-    if (!ctx.stores.claims.find(signedIn(request).id, id)) return reply.code(404).send({ error: 'No such claim' });
-    return { history: ctx.stores.claims.history(id) };
-  });
+  // Answered a page at a time: `next` is the `after` of the following page, null after the last.
+  app.get<{ Params: IdParams; Querystring: HistoryQuery }>(
+    '/api/demo/claims/:id/history',
+    { schema: { params: idParams, querystring: { type: 'object', properties: { after: { type: 'string', pattern: '^[0-9]{1,15}$' } } } } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!ctx.stores.claims.find(signedIn(request).id, id)) return reply.code(404).send({ error: 'No such claim' });
+      return ctx.stores.claims.history(id, Number(request.query.after ?? 0));
+    },
+  );
 
-  // Which photos the server holds, so that tests can tell a photo stored twice from one stored once.
-  app.get('/api/demo/images', async () => ({ images: await ctx.images.list() }));
+  // Which of the user's photos the server holds, so that tests can tell a photo stored twice from one stored once.
+  app.get('/api/demo/images', async (request) => ({ images: await ctx.images.list(signedIn(request).id) }));
 
   // A large provider's work list: `count` new assessments in the Report tab, after the user's
   // claims or, with `replace`, in place of them.
@@ -147,9 +169,11 @@ export const demoRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const account = signedIn(request);
       const { claims, ratecards, db } = ctx.stores;
+      const held = request.body.replace === true ? 0 : claims.countOf(account.id);
+      if (held + request.body.count > MAX_CLAIMS_PER_USER) return tooManyClaims(reply, held);
       const items = bulkClaims(claims.nextId(), request.body.count, ctx.clock());
       db.transaction(() => {
         ratecards.save(BULK_RATECARD_ID, ratecards.get(RATECARD_ID).card.slice(0, 1));

@@ -45,7 +45,7 @@ describe('stored photos', () => {
       expect(bytes.length, name).toBe(PHOTO_BYTES);
       expect(jpegSize(bytes), name).not.toBeNull();
     }
-    new ImageStore(dir);
+    new ImageStore(dir, { add: () => undefined, paths: () => [] });
     expect(readdirSync(dir).sort()).toEqual(served.sort());
   });
 

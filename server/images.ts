@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
+import { open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { ImageOwnersStore } from './image-owners-store.js';
 import { isJpeg } from './jpeg.js';
 
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
@@ -24,9 +25,12 @@ export function jpegFromDataUrl(dataUrl: string): Buffer | null {
   return bytes.length <= MAX_IMAGE_BYTES && isJpeg(bytes) ? bytes : null;
 }
 
-/** Uploaded photos as files in the data folder, under names the server chooses. */
+/** Uploaded photos as files in the data folder, under names the server chooses, each with the user it came from. */
 export class ImageStore {
-  constructor(private readonly dir: string) {
+  constructor(
+    private readonly dir: string,
+    private readonly owners: Pick<ImageOwnersStore, 'add' | 'paths'>,
+  ) {
     mkdirSync(dir, { recursive: true });
     // Photos whose writing a crash cut short were never acknowledged.
     for (const name of readdirSync(dir)) {
@@ -38,7 +42,7 @@ export class ImageStore {
    * Stores a JPEG and returns the path under which it is served. The bytes go to a file of their
    * own, reach the disk, and only then take the served name, so a crash never leaves a cut photo.
    */
-  async save(bytes: Uint8Array): Promise<string> {
+  async save(bytes: Uint8Array, ownerId: number): Promise<string> {
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const partial = join(this.dir, name + PARTIAL_SUFFIX);
     const file = await open(partial, 'wx');
@@ -52,16 +56,18 @@ export class ImageStore {
     }
     await file.close();
     await rename(partial, join(this.dir, name));
-    return IMAGE_PATH_PREFIX + name;
+    const path = IMAGE_PATH_PREFIX + name;
+    this.owners.add(ownerId, path);
+    return path;
   }
 
-  /** Every stored image by its served path, with the SHA-256 of its bytes (hex), in name order. */
-  async list(): Promise<{ path: string; sha256: string }[]> {
-    const names = (await readdir(this.dir)).filter((name) => IMAGE_NAME.test(name)).sort();
+  /** The user's stored images by their served paths, with the SHA-256 of their bytes (hex), in name order. */
+  async list(ownerId: number): Promise<{ path: string; sha256: string }[]> {
+    const files = await Promise.all(this.owners.paths(ownerId).map(async (path) => ({ path, file: await this.file(path.slice(IMAGE_PATH_PREFIX.length)) })));
     return Promise.all(
-      names.map(async (name) => ({
-        path: IMAGE_PATH_PREFIX + name,
-        sha256: createHash('sha256').update(await readFile(join(this.dir, name))).digest('hex'),
+      files.flatMap(({ path, file }) => (file ? [{ path, file }] : [])).map(async ({ path, file }) => ({
+        path,
+        sha256: createHash('sha256').update(await readFile(file)).digest('hex'),
       })),
     );
   }

@@ -1,4 +1,11 @@
+import type { Writable } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+
+const ERROR_LEVEL = 50;
+
+/** A client that closed its connection before the answer was complete: its own doing, not the server's. */
+const isClientHangUp = (value: unknown): boolean =>
+  value instanceof Error && (value as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE';
 
 /** The path of a request address: queries may carry one-time tokens, which are never logged. */
 export const pathOnly = (url: string | undefined): string => (url ?? '').split('?', 1)[0] ?? '';
@@ -8,9 +15,20 @@ export const pathOnly = (url: string | undefined): string => (url ?? '').split('
  * password, cookie or Authorization header reaches a log. When logging is off, server errors
  * are still logged.
  */
-export function loggerOptions(verbose: boolean): FastifyServerOptions['logger'] {
+export function loggerOptions(verbose: boolean, stream?: Writable): FastifyServerOptions['logger'] {
   return {
     level: verbose ? 'info' : 'error',
+    ...(stream ? { stream } : {}),
+    hooks: {
+      // The compression of a streamed answer reports a client's hang-up as an error.
+      logMethod(args, method, level) {
+        if (level >= ERROR_LEVEL && isClientHangUp(args[0])) {
+          this.info('The client closed the connection before the answer was complete');
+          return;
+        }
+        method.apply(this, args);
+      },
+    },
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'],
       censor: '[redacted]',

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import pLimit from 'p-limit';
+import PQueue from 'p-queue';
 
 const KEY_LENGTH = 64;
 const COST = 16384;
@@ -13,9 +13,16 @@ const MAX_MEMORY = 64 * 1024 * 1024;
  */
 const THREAD_POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 export const CONCURRENT_HASHES = Math.max(1, Math.floor(THREAD_POOL_SIZE / 2));
-/** Beyond this many waiting hashes a new one is refused at once rather than queued. */
+/** Beyond this many waiting hashes of one priority a new one is refused at once rather than queued. */
 export const MAX_WAITING_HASHES = 256;
-const hashing = pLimit(CONCURRENT_HASHES);
+const hashing = new PQueue({ concurrency: CONCURRENT_HASHES });
+
+/**
+ * Sign-ins from addresses without recent failures are hashed before the others, so that a flood of
+ * wrong passwords from many addresses does not keep a user who types the right one waiting.
+ */
+export type HashPriority = 'first' | 'after';
+const PRIORITIES: Record<HashPriority, number> = { first: 1, after: 0 };
 
 /** Too many passwords are waiting to be hashed; the caller may try again shortly. */
 export class HashingBusyError extends Error {
@@ -24,13 +31,14 @@ export class HashingBusyError extends Error {
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  if (hashing.pendingCount >= MAX_WAITING_HASHES) return Promise.reject(new HashingBusyError());
-  return hashing(
+async function derive(password: string, salt: Buffer, options: ScryptOptions, priority: HashPriority = 'first'): Promise<Buffer> {
+  if (hashing.sizeBy({ priority: PRIORITIES[priority] }) >= MAX_WAITING_HASHES) throw new HashingBusyError();
+  return hashing.add(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    { priority: PRIORITIES[priority] },
   );
 }
 
@@ -41,7 +49,7 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, priority: HashPriority = 'first'): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
@@ -50,6 +58,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
     r: Number(r),
     p: Number(p),
     maxmem: MAX_MEMORY,
-  });
+  }, priority);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -40,7 +40,8 @@ export interface PricedReport {
   total: number;
 }
 
-const sum = (values: number[]): number => roundToCents(values.reduce((total, value) => total + value, 0));
+/** Amounts rounded to cents add up as whole cents, so that a long quote's total is exact. */
+const sum = (values: number[]): number => values.reduce((cents, value) => cents + Math.round(value * 100), 0) / 100;
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -111,5 +112,5 @@ export function priceReport(report: ClaimData | null | undefined, ratecard: Rate
   const subtotal = sum(groups.map((group) => group.subtotal));
   const vat = roundToCents(subtotal * VAT_RATE);
   const sundriesTotal = sum(groups.map((group) => group.sundriesTotal));
-  return { groups, subtotal, vat, sundriesTotal, total: roundToCents(subtotal + vat + sundriesTotal) };
+  return { groups, subtotal, vat, sundriesTotal, total: sum([subtotal, vat, sundriesTotal]) };
 }

@@ -56,7 +56,7 @@ const STORED_IMAGE_PATH = /^\/api\/image\/([0-9a-f]{32}\.jpg)$/;
  * fault found, naming the photo, or null once every photo is stored; nothing is stored when one
  * photo is at fault.
  */
-export async function storeProgressPhotos(images: ImageStore, groups: PhotoGroup[]): Promise<string | null> {
+export async function storeProgressPhotos(images: ImageStore, groups: PhotoGroup[], ownerId: number): Promise<string | null> {
   const count = groups.reduce((total, group) => total + group.photos.length, 0);
   if (count > MAX_PHOTOS_PER_REQUEST) return `At most ${MAX_PHOTOS_PER_REQUEST} photos go in one request`;
   const inline: { photo: PhotoGroup['photos'][number]; bytes: Buffer }[] = [];
@@ -73,6 +73,6 @@ export async function storeProgressPhotos(images: ImageStore, groups: PhotoGroup
       if (!stored?.[1] || !(await images.file(stored[1]))) return `${field} is neither a JPEG data URL nor an image stored here`;
     }
   }
-  for (const { photo, bytes } of inline) photo.source = await images.save(bytes);
+  for (const { photo, bytes } of inline) photo.source = await images.save(bytes, ownerId);
   return null;
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { UploadResponse } from '../src/core/types.js';
 import { requireAccount, signedIn } from './auth.js';
 import type { AppContext } from './context.js';
-import { IDEMPOTENCY_HEADER, idempotencyKey } from './idempotent-uploads.js';
+import { IDEMPOTENCY_HEADER, MALFORMED_KEY, digest, idempotencyKey, replay } from './idempotency.js';
 import { MAX_IMAGE_BYTES } from './images.js';
 import { isJpeg } from './jpeg.js';
 
@@ -35,10 +35,11 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
     });
 
     // An upload may carry an idempotency key: sent again after its answer was lost, it stores
-    // nothing more and is answered with the path of the photo stored the first time.
+    // nothing more and is answered with the path of the photo stored the first time. The key is
+    // checked against the photo's bytes, which only the handler reads.
     uploads.post('/api/image/upload', async (request, reply) => {
       const key = idempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
-      if (key === false) return reply.code(400).send({ error: 'The Idempotency-Key is not a string of up to 255 visible characters' });
+      if (key === false) return reply.code(400).send({ error: MALFORMED_KEY });
       let bytes: Buffer;
       try {
         const part = await request.file();
@@ -52,10 +53,20 @@ export const imageRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
         return reply.code(400).send({ error: 'The multipart form is malformed' });
       }
       if (!isJpeg(bytes)) return reply.code(415).send({ error: 'Only JPEG images are accepted' });
-      if (key === undefined) return { path: await ctx.images.save(bytes) } satisfies UploadResponse;
-      const outcome = await ctx.keyedUploads.store(signedIn(request).id, key, bytes);
-      if ('reusedForOther' in outcome) return reply.code(422).send({ error: 'This Idempotency-Key came before with another photo' });
-      return { path: outcome.path } satisfies UploadResponse;
+      const userId = signedIn(request).id;
+      if (key === undefined) return { path: await ctx.images.save(bytes, userId) } satisfies UploadResponse;
+      const fingerprint = digest(bytes);
+      const release = await ctx.keyedRequests.acquire(userId, key);
+      try {
+        const earlier = ctx.keyedRequests.earlier(userId, key);
+        if (earlier) return replay(reply, earlier, fingerprint, 'This Idempotency-Key came before with another photo');
+        const answer: UploadResponse = { path: await ctx.images.save(bytes, userId) };
+        const body = Buffer.from(JSON.stringify(answer));
+        ctx.keyedRequests.keep(userId, key, { fingerprint, status: 200, contentType: 'application/json; charset=utf-8', body });
+        return reply.type('application/json; charset=utf-8').send(body);
+      } finally {
+        release();
+      }
     });
   });
 };

@@ -1,3 +1,4 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ClaimData, PermissionKey, PhotoGroup } from '../src/core/types.js';
 import { requireAccount, signedIn } from './auth.js';
@@ -5,12 +6,15 @@ import { refusal, runOperation, type Operation } from './claim-operations.js';
 import type { ClaimBody } from './claim-model.js';
 import * as transitions from './claim-transitions.js';
 import type { AppContext } from './context.js';
+import type { Account } from './users-store.js';
 import { formatLocalDateTime, isValidInstant } from './dates.js';
 import { hasPermission } from './permissions.js';
 import { PROGRESS_BODY_LIMIT, progressBody, storeProgressPhotos } from './progress-photos.js';
 import { quoteNumberFault } from './quote-numbers.js';
+import { reportBoundsFault } from './report-bounds.js';
 import { claimData, idParams, reasonQuery, type IdParams, type ReasonQuery } from './schemas.js';
-import { workListBody } from './work-list.js';
+import { workListBody, workListRest } from './work-list.js';
+import { matchesValidator } from './work-list-cache.js';
 
 interface AcceptParams extends IdParams {
   decision: '0' | '1';
@@ -50,34 +54,54 @@ const reasonOf = (query: ReasonQuery): { reason: string | null } => ({ reason: q
 
 const REPORT_BODY_LIMIT = 10 * 1024 * 1024;
 
+/** Every operation changes the platform: sent again with its Idempotency-Key, it changes it once. */
+const CHANGES = { idempotent: true } as const;
+
 /** The work list and every operation on a claim. */
 export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.addHook('onRequest', requireAccount(ctx));
   const now = (): string => formatLocalDateTime(ctx.clock());
 
-  app.get('/api/sp/work', async (request, reply) => {
+  /** What is wrong with a posted report: a figure out of range, or more than the platform holds. */
+  const reportFault = (request: { account: Account | null; params: IdParams }, copy: ClaimData): string | null => {
+    const claim = ctx.stores.claims.find(signedIn(request).id, Number(request.params.id));
+    // An unknown claim is answered by the operation itself.
+    return quoteNumberFault(copy) ?? (claim ? reportBoundsFault(copy, ctx.stores.ratecards.get(claim.ratecardId).card) : null);
+  };
+
+  // The answer is built once per change of what it holds and sent again as it was made, compressed
+  // once; a client that holds it already (If-None-Match) gets 304 without a body.
+  app.get('/api/sp/work', { compress: false }, async (request, reply) => {
     const account = signedIn(request);
+    const rest = workListRest({
+      permissions: account.permissions,
+      settings: ctx.stores.users.settings(account.id),
+      counts: { submissions: account.submissions },
+      notice: ctx.stores.notices.pending(account.id),
+      messages: ctx.stores.messages.take(account.id),
+    });
     const showPrices = hasPermission(account, 'claims.pricing.view');
-    const body = workListBody(
-      ctx.stores.claims.listOpen(account.id),
-      (id) => {
-        const cached = ctx.stores.ratecards.get(id);
-        return showPrices ? cached.pricedJson : cached.unpricedJson;
-      },
-      {
-        permissions: account.permissions,
-        settings: ctx.stores.users.settings(account.id),
-        counts: { submissions: account.submissions },
-        notice: ctx.stores.notices.pending(account.id),
-        messages: ctx.stores.messages.take(account.id),
-      },
+    const answer = ctx.workLists.answer(account.id, { claimsVersion: ctx.stores.claims.version(account.id), rest }, () =>
+      workListBody(
+        ctx.stores.claims.listOpen(account.id),
+        (id) => {
+          const cached = ctx.stores.ratecards.get(id);
+          return showPrices ? cached.pricedJson : cached.unpricedJson;
+        },
+        rest,
+      ),
     );
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.header('ETag', answer.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+    if (matchesValidator(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']);
+    if (encoding !== 'br' && encoding !== 'gzip') return reply.send(answer.plain);
+    return reply.header('Content-Encoding', encoding).send(await answer.encoded(encoding));
   });
 
   app.get<{ Params: AcceptParams; Querystring: ReasonQuery }>(
     '/api/sp/work/accept/:id/:decision/:date',
-    { schema: { params: acceptParams, querystring: reasonQuery } },
+    { schema: { params: acceptParams, querystring: reasonQuery }, config: CHANGES },
     async (request, reply) => {
       const accepted = request.params.decision === '1';
       const dateMs = Number(request.params.date);
@@ -94,7 +118,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   /** A decision on a claim by GET, whose only other input is an optional reason in the query. */
   const decisionRoute = (path: string, kind: string, decide: (item: ClaimBody) => transitions.Transition, permission?: PermissionKey): void => {
-    app.get<{ Params: IdParams; Querystring: ReasonQuery }>(path, { schema: { params: idParams, querystring: reasonQuery } }, async (request, reply) =>
+    app.get<{ Params: IdParams; Querystring: ReasonQuery }>(path, { schema: { params: idParams, querystring: reasonQuery }, config: CHANGES }, async (request, reply) =>
       runOperation(ctx, request, reply, { decide: (claim) => decide(claim.item), kind, payload: reasonOf(request.query), permission }),
     );
   };
@@ -106,6 +130,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Params: IdParams; Body: FollowUpBody }>(
     '/api/sp/work/followup/:id',
     {
+      config: CHANGES,
       schema: {
         params: idParams,
         body: {
@@ -129,12 +154,13 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Params: IdParams; Body: SaveBody }>(
     '/api/sp/work/save/:id',
     {
+      config: CHANGES,
       bodyLimit: REPORT_BODY_LIMIT,
       schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData, submit: { type: 'boolean' } } } },
     },
     async (request, reply) => {
       const account = signedIn(request);
-      const fault = quoteNumberFault(request.body.copy);
+      const fault = reportFault(request, request.body.copy);
       if (fault) return reply.code(400).send({ error: fault });
       const submit = request.body.submit === true;
       return runOperation(ctx, request, reply, {
@@ -151,9 +177,9 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
 
   app.post<{ Params: IdParams; Body: AuditBody }>(
     '/api/sp/work/audit/:id',
-    { bodyLimit: REPORT_BODY_LIMIT, schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData } } } },
+    { config: CHANGES, bodyLimit: REPORT_BODY_LIMIT, schema: { params: idParams, body: { type: 'object', required: ['copy'], properties: { copy: claimData } } } },
     async (request, reply) => {
-      const fault = quoteNumberFault(request.body.copy);
+      const fault = reportFault(request, request.body.copy);
       if (fault) return reply.code(400).send({ error: fault });
       return runOperation(ctx, request, reply, { decide: (claim) => transitions.submitAudit(claim.item), kind: 'audit', payload: request.body.copy });
     },
@@ -162,6 +188,7 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
   app.post<{ Params: IdParams; Body: ProgressBody }>(
     '/api/sp/work/progress/:id',
     {
+      config: CHANGES,
       bodyLimit: PROGRESS_BODY_LIMIT,
       schema: { params: idParams, body: progressBody },
     },
@@ -170,13 +197,13 @@ export const workRoutes: FastifyPluginAsync<AppContext> = async (app, ctx) => {
       // Photos are stored only for a claim that takes them.
       const refused = refusal(ctx, request, reply, operation);
       if (refused) return refused;
-      const fault = await storeProgressPhotos(ctx.images, request.body.photos);
+      const fault = await storeProgressPhotos(ctx.images, request.body.photos, signedIn(request).id);
       if (fault) return reply.code(400).send({ error: fault });
       return runOperation(ctx, request, reply, operation);
     },
   );
 
-  app.get<{ Params: IdParams }>('/api/sp/work/acknowledge/:id', { schema: { params: idParams } }, async (request, reply) => {
+  app.get<{ Params: IdParams }>('/api/sp/work/acknowledge/:id', { schema: { params: idParams }, config: CHANGES }, async (request, reply) => {
     const account = signedIn(request);
     const id = Number(request.params.id);
     if (!ctx.stores.notices.acknowledge(account.id, id, now())) return reply.code(404).send({ error: 'No such notice' });

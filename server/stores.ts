@@ -1,10 +1,11 @@
 import type { Db } from './db.js';
 import { ClaimsStore } from './claims-store.js';
+import { ImageOwnersStore } from './image-owners-store.js';
 import { MessagesStore } from './messages-store.js';
 import { NoticesStore } from './notices-store.js';
 import { RatecardsStore } from './ratecards-store.js';
+import { RequestKeysStore } from './request-keys-store.js';
 import { TokensStore } from './tokens-store.js';
-import { UploadKeysStore } from './upload-keys-store.js';
 import { UsersStore } from './users-store.js';
 
 /** Everything the routes reach the database through. */
@@ -16,7 +17,8 @@ export interface Stores {
   notices: NoticesStore;
   messages: MessagesStore;
   ratecards: RatecardsStore;
-  uploadKeys: UploadKeysStore;
+  requestKeys: RequestKeysStore;
+  imageOwners: ImageOwnersStore;
 }
 
 export function createStores(db: Db, clock: () => number): Stores {
@@ -28,6 +30,7 @@ export function createStores(db: Db, clock: () => number): Stores {
     notices: new NoticesStore(db),
     messages: new MessagesStore(db),
     ratecards: new RatecardsStore(db),
-    uploadKeys: new UploadKeysStore(db),
+    requestKeys: new RequestKeysStore(db),
+    imageOwners: new ImageOwnersStore(db),
   };
 }

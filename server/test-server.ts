@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get as httpGet } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WorkItem, WorkListResponse } from '../src/core/types.js';
@@ -20,6 +20,8 @@ export interface TestServer {
   call(path: string, token: string | null, init?: RequestInit): Promise<Response>;
   /** A JSON POST with the given bearer token. */
   post(path: string, token: string | null, body?: unknown): Promise<Response>;
+  /** A JSON POST without a token from another loopback address (127.0.0.2, say), as another client would send it. */
+  postFrom(address: string, path: string, body: unknown): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>;
   /** A GET whose answer comes back as it crossed the wire, still encoded. */
   wire(path: string, token: string, headers: Record<string, string>): Promise<{ encoding?: string; body: Buffer }>;
   work(token: string): Promise<WorkListResponse>;
@@ -62,6 +64,22 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
     call,
     post,
+    postFrom: (address, path, body) =>
+      new Promise((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const request = httpRequest(
+          server.url + path,
+          { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+          (answer) => {
+            const chunks: Buffer[] = [];
+            answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+            answer.on('end', () => resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks).toString('utf8') }));
+            answer.on('error', reject);
+          },
+        );
+        request.on('error', reject);
+        request.end(text);
+      }),
     wire: (path, token, headers) =>
       new Promise((resolve, reject) => {
         const request = httpGet(server.url + path, { headers: { ...headers, authorization: `Bearer ${token}` } }, (answer) => {

@@ -70,6 +70,52 @@ describe('work list', () => {
   });
 });
 
+describe('work list revalidation', () => {
+  const fetchList = (headers: Record<string, string> = {}) => session.server.call('/api/sp/work', session.token, { headers });
+
+  it('answers an unchanged list 304 without a body, and a changed one in full with a new validator', async () => {
+    const first = await fetchList();
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    await first.arrayBuffer();
+
+    for (const encoding of ['identity', 'gzip', 'gzip, deflate, br']) {
+      const again = await session.server.wire('/api/sp/work', session.token, { 'accept-encoding': encoding, 'if-none-match': etag });
+      expect(again.body.length).toBe(0);
+    }
+    const unchanged = await fetchList({ 'if-none-match': `"other", ${etag}` });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.headers.get('etag')).toBe(etag);
+
+    // A change of a claim, and a change of the rest of the answer, each make a new answer.
+    expect((await get(`/api/sp/work/accept/${DEMO_CLAIMS.newAssessment}/1/0`)).status).toBe(200);
+    const changed = await fetchList({ 'if-none-match': etag });
+    expect(changed.status).toBe(200);
+    const after = changed.headers.get('etag') ?? '';
+    expect(after).not.toBe(etag);
+    expect(((await changed.json()) as { work: WorkItem[] }).work.find((item) => item.id === DEMO_CLAIMS.newAssessment)?.type).toBe('assessment.unscheduled');
+    await session.server.post('/api/sp/auth/settings', session.token, { setting: 'rating', value: 'later' });
+    const resettled = await fetchList({ 'if-none-match': after });
+    expect(resettled.status).toBe(200);
+    expect(((await resettled.json()) as { settings: Record<string, string> }).settings.rating).toBe('later');
+  });
+
+  it('never answers 304 while a push message waits, and sends the message once', async () => {
+    const first = await fetchList();
+    const etag = first.headers.get('etag') ?? '';
+    await first.arrayBuffer();
+    expect((await session.server.post(`/api/demo/claims/${DEMO_CLAIMS.awardedComplete}/rate`, session.token)).status).toBe(200);
+    const withMessage = await fetchList({ 'if-none-match': etag });
+    expect(withMessage.status).toBe(200);
+    expect(((await withMessage.json()) as { messages: unknown[] }).messages).toHaveLength(1);
+    const next = await fetchList({ 'if-none-match': withMessage.headers.get('etag') ?? '' });
+    expect(next.status).toBe(200);
+    expect(((await next.json()) as { messages: unknown[] }).messages).toEqual([]);
+    expect((await fetchList({ 'if-none-match': next.headers.get('etag') ?? '' })).status).toBe(304);
+  });
+});
+
 describe('new assessments', () => {
   it('moves from new to unscheduled to todo, and reschedules', async () => {
     const id = DEMO_CLAIMS.newAssessment;

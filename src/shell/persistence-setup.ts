@@ -6,6 +6,7 @@ import { useAuthStore } from '../core/stores/auth';
 import { useConfigurationStore } from '../core/stores/configuration';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
+import { setDeviceWrites } from '../core/records/device-writes';
 
 let failedWrites = 0;
 
@@ -23,13 +24,18 @@ export async function startPersistence(pinia: Pinia, bridge: Bridge): Promise<Pe
       secure: bridge.isWebPlatform ? undefined : bridge.secure,
       onWriteError: (message) => {
         failedWrites++;
-        global.showError(message);
+        global.setStorageWarning({ message, claimIds: global.storageWarning?.claimIds ?? [] });
+      },
+      onUnwritten: ({ any, claimIds }) => {
+        if (!any) global.setStorageWarning(null);
+        else if (global.storageWarning) global.setStorageWarning({ ...global.storageWarning, claimIds });
       },
       onReadError: (message) => global.showError(message),
     },
   );
   await persistence.restoreStores();
   persistence.watch();
+  setDeviceWrites({ settle: () => persistence.flush(), unwrittenClaims: () => global.storageWarning?.claimIds ?? [] });
 
   // A change made just before the app is closed must reach the device.
   const flush = () => void persistence.flush();

@@ -28,6 +28,13 @@ export const STORAGE_FAILED_MESSAGE = 'Your latest changes could not be saved on
 export const STORAGE_UNREADABLE_MESSAGE = 'Some work stored on this device could not be read. It is kept as it is and read again at the next start.';
 export const STORAGE_DAMAGED_MESSAGE = 'Some work stored on this device was damaged. A copy of it is kept on the device.';
 
+/** Changes that the device does not hold yet, as their writes failed. */
+export interface UnwrittenWork {
+  any: boolean;
+  /** The claims whose report or progress photos are among them. */
+  claimIds: number[];
+}
+
 export interface PersistedStores {
   auth: AuthStore;
   data: DataStore;
@@ -40,6 +47,11 @@ export interface PersistenceOptions {
   secure?: SecureStorageBridge;
   /** Told of every failed write with the message for the user. */
   onWriteError(message: string): void;
+  /**
+   * Told after each write whether some change is only in memory (its write failed and is tried
+   * again), and of the claims whose work that includes; told again with none once all is written.
+   */
+  onUnwritten?(unwritten: UnwrittenWork): void;
   /** Told once at start, with the message for the user, when some stored work could not be read or was damaged. */
   onReadError?(message: string): void;
   /** The stored form's versions; the current one unless a test gives another. */
@@ -72,6 +84,15 @@ const DEVICE_COPY_FIELD: Record<DeviceCopyPart, PerClaimField> = { record: 'data
 
 const holdsPhotos = (groups: unknown): boolean =>
   Array.isArray(groups) && (groups as (PhotoGroup | null)[]).some((group) => Array.isArray(group?.photos) && group.photos.length > 0);
+
+function unwrittenWork(keys: ReadonlySet<string>): UnwrittenWork {
+  const claimIds = new Set<number>();
+  for (const key of keys) {
+    const id = claimIdOf(key);
+    if (id !== undefined) claimIds.add(id);
+  }
+  return { any: keys.size > 0, claimIds: [...claimIds] };
+}
 
 /** A step run once, when first asked for; `done` settles with it, also for those who asked before it started. */
 class RecordsStep {
@@ -139,6 +160,7 @@ export class Persistence {
       access: (key) => this.keys.access(key),
       writeToken: token && (() => token.write(this.stores.auth.token)),
       onFailure: (error) => this.reportFailure(error),
+      onUnwritten: (keys) => this.options.onUnwritten?.(unwrittenWork(keys)),
       schema: options.schema,
     });
     // Nothing of a claim is sent while what the device holds of it is not known.

@@ -1,5 +1,5 @@
 import { isHttpStatus, refusalReason } from '../core/http-status';
-import { isOnDevice } from '../core/records/device-writes';
+import { isOnDevice } from '../core/records/device-records';
 import { UnreadableWorkError } from '../core/services/device-copy';
 import type { SentCounts } from '../core/services/save-retry';
 

@@ -10,11 +10,11 @@ import { startPersistence } from '../../shell/persistence-setup';
 import { useConfigurationStore } from '../stores/configuration';
 import { useGlobalStore } from '../stores/global';
 import { SCHEMA_VERSION } from './envelope';
-import { claimRecord, fillRealistically, photo, PHOTOS, settle, snapshot, start, storedKeys, workItem, type Session } from './test/sessions';
+import { claimRecord, fillRealistically, photo, PHOTOS, settle, snapshot, start, storedEntry, storedKeys, workItem, type Session } from './test/sessions';
 import { isQuotaError, STORAGE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
 import { FIRST_REWRITE_DELAY_MS } from './batch-writer';
 import { useDataStore } from '../stores/data';
-import { isOnDevice, setDeviceWrites } from '../records/device-writes';
+import { isOnDevice, setDeviceRecords } from '../records/device-records';
 import { NOT_SENT_MESSAGE, NOT_STORED_MESSAGE, notSentMessageFor } from '../../common/save-messages';
 
 let consoleError: ReturnType<typeof vi.spyOn>;
@@ -513,6 +513,7 @@ describe('start-up wiring', () => {
 
   it('shows a failed write until a later write has put every change on the device, naming the claims whose work it lacks', async () => {
     const fake = createFakeBridge();
+    fake.storage.entries.set('auth', storedEntry({ user: { id: 3, name: 'Sam' }, token: 't' }));
     const pinia = createPinia();
     setActivePinia(pinia);
     const persistence = await startPersistence(pinia, fake.bridge);
@@ -543,9 +544,9 @@ describe('start-up wiring', () => {
     await persistence.flush();
 
     expect(global.storageWarning).toBeNull();
-    expect(fake.storage.entries.get('claim:5')).toContain('only in memory');
+    expect(fake.storage.entries.get('user:3/claim:5')).toContain('only in memory');
     expect(await notSentMessageFor(5, new Error('Network Error'))).toBe(NOT_SENT_MESSAGE);
-    setDeviceWrites(undefined);
+    setDeviceRecords(undefined);
   });
 
   it('writes a change whose write failed again by itself, without a further change', async () => {

@@ -56,6 +56,11 @@ export interface PersistenceOptions {
   onReadError?(message: string): void;
   /** The stored form's versions; the current one unless a test gives another. */
   schema?: Schema;
+  /**
+   * Restores the user's entries alone: the auth and configuration stores keep what memory holds
+   * (a user signing in, whose sign-in is newer than what the device holds).
+   */
+  userEntriesOnly?: boolean;
 }
 
 export const isQuotaError = (error: unknown): boolean => {
@@ -277,6 +282,11 @@ export class Persistence {
     }
   }
 
+  /** Whether some change is only in memory: its write failed, and is tried again. */
+  get holdsUnwrittenChanges(): boolean {
+    return this.writer.unwritten.size > 0 || this.writer.pending;
+  }
+
   stop(): void {
     this.claimFields.stop();
     this.stops.forEach((stop) => stop());
@@ -368,9 +378,11 @@ export class Persistence {
 
   private async putStoresIntoStores(restored: RestoredEntries, clock: StallClock): Promise<void> {
     const { auth, configuration, data } = this.stores;
-    this.assign(auth, restored.stores.auth);
-    if (this.token) await this.restoreToken(this.token, restored.stores.auth?.token, clock);
-    this.assign(configuration, restored.stores.configuration);
+    if (!this.options.userEntriesOnly) {
+      this.assign(auth, restored.stores.auth);
+      if (this.token) await this.restoreToken(this.token, restored.stores.auth?.token, clock);
+      this.assign(configuration, restored.stores.configuration);
+    }
     this.assign(data, restored.stores.data);
     if (restored.work) data.work = restored.work as WorkItem[];
   }

@@ -81,6 +81,14 @@ class ClaimEditTracker {
     if (stop) this.deep.set(key, stop);
   }
 
+  /** Forgets every record followed and every count: the records in memory are another user's from now on. */
+  reset(): void {
+    this.deep.forEach((stop) => stop());
+    this.deep.clear();
+    this.versions.clear();
+    this.savedAt.clear();
+  }
+
   /**
    * Runs a change that is not the user's. The watchers are paused meanwhile, so a change of many
    * records costs one look at them afterwards rather than one per field written.
@@ -199,6 +207,12 @@ export class LocalChanges {
       }
     });
     this.tracker.watchDeeply(id);
+  }
+
+  /** The records in memory become another user's: nothing followed or counted for the one before carries over. */
+  forgetRecords(): void {
+    this.tracker.reset();
+    this.deviceCopyCheck = () => true;
   }
 
   /** Tells of every change of a claim's record, by its id, for the device storage. */

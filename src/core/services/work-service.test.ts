@@ -378,6 +378,29 @@ describe('unsaved work on the device', () => {
   });
 });
 
+describe('work of one user after another signed in', () => {
+  it('is not sent with the next user’s token, and the next user’s marks stay', async () => {
+    Object.assign(auth, { user: { id: 1, name: 'A' }, token: 'token-a' });
+    server.answer = workList([claim(1, { assessment: report('server') })]);
+    await service.work();
+    const record = data.initData(1);
+    record.notes![0].description = 'typed by A';
+    const upload = deferred<string>();
+    server.uploadPhoto.mockReturnValueOnce(upload.promise);
+    data.data[1].cover = PHOTO;
+    const running = service.save(1, record);
+    const queued = service.save(1, record);
+    await vi.waitFor(() => expect(server.uploadPhoto).toHaveBeenCalled());
+
+    Object.assign(auth, { user: { id: 2, name: 'B' }, token: 'token-b' });
+    upload.resolve('/uploads/a.jpg');
+
+    await expect(running).rejects.toThrow('the sign-in changed');
+    await expect(queued).rejects.toThrow('the sign-in changed');
+    expect(server.save).not.toHaveBeenCalled();
+  });
+});
+
 describe('claim operations', () => {
   const when = new Date('2024-05-06T08:30:00Z');
   const ms = when.getTime();

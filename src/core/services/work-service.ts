@@ -13,7 +13,7 @@ import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
 import { localChangesOf } from './local-changes';
 import { checkWorkList } from './merge-work';
 import { claimQueue, type ClaimQueue } from './save-queue';
-import { sessionCheck } from './session';
+import { SessionChangedError, sessionCheck } from './session';
 
 /** The calls of the claim interface that this service makes. */
 export type WorkServer = Pick<WorkApi, keyof WorkApi>;
@@ -149,11 +149,11 @@ export class WorkService {
    */
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
     const stored = this.isStored(id, record);
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'record');
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
-        return await this.send(id, stored ? this.data.data[id] : record, (report) => this.api.save(id, report, submit));
+        return await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit));
       } catch (error) {
         undoSubmitted?.();
         throw error;
@@ -163,9 +163,9 @@ export class WorkService {
 
   async audit(id: number, record?: ClaimData | null): Promise<unknown> {
     const stored = this.isStored(id, record);
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'record');
-      return this.send(id, stored ? this.data.data[id] : record, (report) => this.api.audit(id, report));
+      return this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.audit(id, report));
     });
   }
 
@@ -174,7 +174,7 @@ export class WorkService {
    * photos as its screen closes), putting each server path in place at once.
    */
   async uploadPhotos(id: number, groups: PhotoGroup[]): Promise<void> {
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async () => {
       await this.requireDeviceCopy(id, 'progress');
       await this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
     });
@@ -197,7 +197,7 @@ export class WorkService {
         throw new RatingRequestError(step, completed, error);
       }
     };
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async () => {
       await ratingStep('upload', () => this.requireDeviceCopy(id, 'progress'));
       await ratingStep('upload', uploadNew);
       if (complete) {
@@ -236,6 +236,18 @@ export class WorkService {
   }
 
   /**
+   * Runs a task in the claim's queue under the sign-in of when it was asked for: should another
+   * user have signed in before its turn (or the user signed out), it sends nothing.
+   */
+  private inQueue<T>(id: number, task: (sameSession: () => boolean) => Promise<T>): Promise<T> {
+    const sameSession = sessionCheck(this.auth);
+    return this.queue.run(id, () => {
+      if (!sameSession()) throw new SessionChangedError(id);
+      return task(sameSession);
+    });
+  }
+
+  /**
    * Refuses to send a claim's part while the device holds some of it that could not be read:
    * memory may hold an empty or older report, which would replace the platform's copy.
    */
@@ -262,14 +274,16 @@ export class WorkService {
    * When the stored record itself is sent, it is opened first, so that the server's paths that
    * replace its photos reach the device; when it was not edited since, it matches the platform again.
    */
-  private async send(id: number, record: ClaimData | null | undefined, post: (record?: ClaimData | null) => Promise<unknown>) {
+  private async send(id: number, record: ClaimData | null | undefined, sameSession: () => boolean, post: (record?: ClaimData | null) => Promise<unknown>) {
     const local = localChangesOf(this.data);
     if (this.isStored(id, record)) local.openRecord(id);
     if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    if (!sameSession()) throw new SessionChangedError(id);
     const isStored = this.isStored(id, record);
     const version = local.editVersion(id);
     const answer = await post(record);
-    if (isStored) local.recordSaved(id, version);
+    // After a sign-out the records in memory are another user's: their marks are theirs.
+    if (isStored && sameSession()) local.recordSaved(id, version);
     return answer;
   }
 }

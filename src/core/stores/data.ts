@@ -54,6 +54,23 @@ export const useDataStore = defineStore('data', () => {
     delete progress.value[id];
   }
 
+  /**
+   * Empties the claims, records, marks, progress photos and the user's settings: another user's
+   * are read from the device in their place. Nothing of it counts as an edit.
+   */
+  function clearUserState(): void {
+    local.forgetRecords();
+    local.withoutEditTracking(() => {
+      work.value = [];
+      data.value = {};
+      settings.value = {};
+      counts.value = { submissions: 0 };
+      progress.value = {};
+      notice.value = undefined;
+      localChanges.value = {};
+    });
+  }
+
   function hasLocalChanges(id: number): boolean {
     return localChanges.value?.[id] === true;
   }
@@ -70,6 +87,7 @@ export const useDataStore = defineStore('data', () => {
     initProgress,
     setProgress,
     clearProgress,
+    clearUserState,
     hasLocalChanges,
     [LOCAL_CHANGES]: markRaw(local),
   };

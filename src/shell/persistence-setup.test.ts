@@ -52,13 +52,13 @@ describe('each user’s claims kept apart on the device', () => {
     data.initData(11).notes![0].description = 'typed by user 1';
     await nextTick();
     await persistence.flush();
-    expect(data.hasLocalChanges(11)).toBe(true);
+    expect(data.hasUnsavedWork(11)).toBe(true);
 
     await keepRecordsOf(2);
 
     expect(data.work).toEqual([]);
     expect(data.data).toEqual({});
-    expect(data.localChanges).toEqual({});
+    expect(data.unsavedMarks).toEqual({});
     expect(pendingClaimsOf(data)).toEqual([]);
     data.work = [workItem(21)];
     data.initData(21).notes![0].description = 'typed by user 2';
@@ -88,7 +88,7 @@ describe('each user’s claims kept apart on the device', () => {
     const { data } = await startOn(fake);
 
     expect(data.data[41].notes![0].description).toBe('kept');
-    expect(data.hasLocalChanges(41)).toBe(true);
+    expect(data.hasUnsavedWork(41)).toBe(true);
     expect(fake.storage.entries.has('claim:41')).toBe(false);
     expect(fake.storage.entries.has('user:4/claim:41')).toBe(true);
     await keepRecordsOf(5);

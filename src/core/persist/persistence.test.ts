@@ -14,6 +14,7 @@ import { claimRecord, fillRealistically, photo, PHOTOS, settle, snapshot, start,
 import { isQuotaError, STORAGE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
 import { FIRST_REWRITE_DELAY_MS } from './batch-writer';
 import { useDataStore } from '../stores/data';
+import { claimRecordsOf } from '../records/claim-records';
 import { isOnDevice, setDeviceRecords } from '../records/device-records';
 import { NOT_SENT_MESSAGE, NOT_STORED_MESSAGE, notSentMessageFor } from '../../common/save-messages';
 
@@ -207,14 +208,14 @@ describe('writing', () => {
     fillRealistically(session);
     await settle(session);
 
-    session.data.data = { 1: claimRecord([PHOTOS[0]]) };
+    claimRecordsOf(session.data).restore({ 1: claimRecord([PHOTOS[0]]) }, {});
     await settle(session);
     session.data.data[1].notes![0].description = 'after the swap';
     await settle(session);
 
     const restarted = await start(storage);
     expect(restarted.data.data[1].notes![0].description).toBe('after the swap');
-    expect(Object.keys(restarted.data.data)).toEqual(['1']);
+    expect(restarted.data.hasUnsavedWork(1)).toBe(true);
   });
 
   it('deletes the entry of removed progress photos and the photos no record uses any more', async () => {

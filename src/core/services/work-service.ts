@@ -8,9 +8,9 @@ import { useGlobalStore } from '../stores/global';
 import { describeError } from '../http-status';
 import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
+import { claimRecordsOf } from '../records/claim-records';
 import { applyWorkList } from './apply-work-list';
 import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
-import { localChangesOf } from './local-changes';
 import { checkWorkList } from './merge-work';
 import { claimQueue, type ClaimQueue } from './save-queue';
 import { SessionChangedError, sessionCheck } from './session';
@@ -94,15 +94,15 @@ export class WorkService {
    * An answer that comes after the user signed out (or another signed in) is not stored.
    */
   async work(): Promise<WorkListResponse> {
-    const local = localChangesOf(this.data);
-    const ticket = local.beginSync();
+    const records = claimRecordsOf(this.data);
+    const ticket = records.beginSync();
     const sameSession = sessionCheck(this.auth);
     // The screen stays covered until the merge, as while the request runs: the answer is parsed
     // after the request, and the merge keeps the records that hold unsaved work, so it waits
     // until the device's records are in.
     const check = await this.coverSync(async () => {
       const checked = checkWorkList(await this.api.work());
-      if (checked.ok && local.recordsPending) await local.recordsRestored();
+      if (checked.ok && records.recordsPending) await records.recordsRestored();
       return checked;
     });
     if (!check.ok) throw new Error(`The work list was refused: ${check.reason}`);
@@ -252,7 +252,7 @@ export class WorkService {
    * memory may hold an empty or older report, which would replace the platform's copy.
    */
   private async requireDeviceCopy(id: number, part: DeviceCopyPart): Promise<void> {
-    if (!(await localChangesOf(this.data).deviceCopyRead(id, part))) throw new UnreadableWorkError(id);
+    if (!(await claimRecordsOf(this.data).deviceCopyRead(id, part))) throw new UnreadableWorkError(id);
   }
 
   private isStored(id: number, record: ClaimData | null | undefined): boolean {
@@ -275,15 +275,15 @@ export class WorkService {
    * replace its photos reach the device; when it was not edited since, it matches the platform again.
    */
   private async send(id: number, record: ClaimData | null | undefined, sameSession: () => boolean, post: (record?: ClaimData | null) => Promise<unknown>) {
-    const local = localChangesOf(this.data);
-    if (this.isStored(id, record)) local.openRecord(id);
+    const records = claimRecordsOf(this.data);
+    if (this.isStored(id, record)) records.open(id);
     if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
     if (!sameSession()) throw new SessionChangedError(id);
     const isStored = this.isStored(id, record);
-    const version = local.editVersion(id);
+    const version = records.editVersion(id);
     const answer = await post(record);
     // After a sign-out the records in memory are another user's: their marks are theirs.
-    if (isStored && sameSession()) local.recordSaved(id, version);
+    if (isStored && sameSession()) records.saved(id, version);
     return answer;
   }
 }

@@ -36,6 +36,8 @@ export class DevicePersistence {
   private userId: number | undefined;
   /** The switch of users under way, if any; it settles, never fails. */
   private switching: Promise<void> = Promise.resolve();
+  /** Another tab holds the records now: nothing is written from here any more. */
+  private stopped = false;
 
   private constructor(
     private readonly stores: PersistedStores,
@@ -63,7 +65,20 @@ export class DevicePersistence {
 
   /** Hands every pending change to the storage before it returns (see `flush` of `Persistence`); settles once written. */
   flush(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     return Promise.all([this.current.flush(), this.switching]).then(() => undefined);
+  }
+
+  /**
+   * Writes every pending change and stops writing, for good: another tab takes the records. False,
+   * still writing, when some change could not be written.
+   */
+  async letGo(): Promise<boolean> {
+    await this.flush();
+    if (this.current.holdsUnwrittenChanges) return false;
+    this.stopped = true;
+    this.current.stop();
+    return true;
   }
 
   /** See `keepRecordsOf` of the device records. */

@@ -74,7 +74,7 @@ export class ClaimRecords {
         this.follow(id);
       }
       fill?.(map[id]);
-      // Written at the first opening: a record put in place by hand before (a test's, say) reaches the device too.
+      // Written at the first opening, so that a record put in place before it was ever opened reaches the device too.
       if (first) this.write(id);
       return map[id];
     });

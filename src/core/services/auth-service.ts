@@ -26,6 +26,8 @@ export class AuthService {
     }
     const userId = answer.user.id;
     await keepRecordsOf(typeof userId === 'number' ? userId : undefined);
+    // Another user's permissions do not carry over; the first synchronisation brings this user's.
+    if (this.auth.user?.id !== userId) this.auth.permissions = undefined;
     const lifetime = answer.expires_in;
     this.auth.user = answer.user;
     this.auth.token = answer.access_token;

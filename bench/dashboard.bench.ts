@@ -28,6 +28,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const SIZES = [24, 2000] as const;
 /** The largest work list: only the longest tasks of a sign-in and of a reload are measured. */
 const LARGEST = 10_000;
+const BULK_CLAIMS_PER_CALL = 5_000;
 const SIGN_IN_RUNS = 5;
 const RELOAD_RUNS = 5;
 const TRIP_RUNS = 7;
@@ -246,12 +247,16 @@ async function seedClaims(baseUrl: string, count: number): Promise<void> {
     body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
   });
   const { access_token: token } = (await signIn.json()) as LoginResponse;
-  const seeded = await fetch(`${baseUrl}/api/demo/claims/bulk`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ count, replace: true }),
-  });
-  if (!seeded.ok) throw new Error(`seeding ${count} claims answered ${seeded.status}`);
+  // The demo control adds at most this many at once: a larger list comes in several calls, the first replacing.
+  for (let added = 0; added < count; added += BULK_CLAIMS_PER_CALL) {
+    const part = Math.min(BULK_CLAIMS_PER_CALL, count - added);
+    const seeded = await fetch(`${baseUrl}/api/demo/claims/bulk`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ count: part, replace: added === 0 }),
+    });
+    if (!seeded.ok) throw new Error(`seeding ${part} of ${count} claims answered ${seeded.status}`);
+  }
   await clearNotices(baseUrl);
 }
 

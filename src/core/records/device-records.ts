@@ -18,7 +18,7 @@ export interface DeviceRecords {
   keepRecordsOf(userId: number | undefined): Promise<void>;
 }
 
-export const UNSTORED_WORK_MESSAGE = 'Some work could not be stored on this phone yet: it stays signed in until it is stored';
+export const UNSTORED_WORK_MESSAGE = 'Some work could not be stored on this phone yet: keep the app open until it is stored';
 
 /** A sign-in or sign-out refused: the device could not store the work in memory, which the switch would drop. */
 export class UnstoredWorkError extends Error {

@@ -20,10 +20,15 @@ import { distFolder } from './static-server';
  * - the elements of the page with the Report tab shown, and the JS heap after a collection.
  * Goals at 2,000 claims against 24: round trip at most 1.5x, its longest task at most 100 ms,
  * sign-in and reload to first rows at most 3x, at most 1,500 elements.
+ * At 10,000 claims, the longest task from the tap on Login until settled, and from a reload until
+ * settled: at most 200 ms each.
  */
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const SIZES = [24, 2000] as const;
+/** The largest work list: only the longest tasks of a sign-in and of a reload are measured. */
+const LARGEST = 10_000;
+const BULK_CLAIMS_PER_CALL = 5_000;
 const SIGN_IN_RUNS = 5;
 const RELOAD_RUNS = 5;
 const TRIP_RUNS = 7;
@@ -36,6 +41,7 @@ declare global {
     firstRowAt?: number;
     loginTappedAt?: number;
     longestTaskAfterLogin?: number;
+    longestTask?: number;
   }
 }
 
@@ -58,6 +64,7 @@ function watchFirstRow(selector: string): void {
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      window.longestTask = Math.max(window.longestTask ?? 0, entry.duration);
       if (window.loginTappedAt !== undefined && entry.startTime + entry.duration > window.loginTappedAt) {
         window.longestTaskAfterLogin = Math.max(window.longestTaskAfterLogin ?? 0, entry.duration);
       }
@@ -130,12 +137,13 @@ async function signedInPage(browser: Browser, baseUrl: string): Promise<{ contex
   return { context, page };
 }
 
-async function reloadTime(page: Page): Promise<number> {
+/** From a reload to the first row painted, and the longest task from the reload until settled. */
+async function reloadTime(page: Page): Promise<{ time: number; longest: number }> {
   await page.reload({ waitUntil: 'commit' });
   const painted = await firstRowAt(page);
   // The opening sync and the writes after it end before the next run.
   await settled(page);
-  return painted;
+  return { time: painted, longest: await page.evaluate(() => window.longestTask ?? 0) };
 }
 
 /** In the page: taps Audit, waits until it is drawn, taps Report, waits until its rows are drawn. */
@@ -239,12 +247,16 @@ async function seedClaims(baseUrl: string, count: number): Promise<void> {
     body: JSON.stringify({ email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }),
   });
   const { access_token: token } = (await signIn.json()) as LoginResponse;
-  const seeded = await fetch(`${baseUrl}/api/demo/claims/bulk`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ count, replace: true }),
-  });
-  if (!seeded.ok) throw new Error(`seeding ${count} claims answered ${seeded.status}`);
+  // The demo control adds at most this many at once: a larger list comes in several calls, the first replacing.
+  for (let added = 0; added < count; added += BULK_CLAIMS_PER_CALL) {
+    const part = Math.min(BULK_CLAIMS_PER_CALL, count - added);
+    const seeded = await fetch(`${baseUrl}/api/demo/claims/bulk`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ count: part, replace: added === 0 }),
+    });
+    if (!seeded.ok) throw new Error(`seeding ${part} of ${count} claims answered ${seeded.status}`);
+  }
   await clearNotices(baseUrl);
 }
 
@@ -268,7 +280,7 @@ async function measure(browser: Browser, baseUrl: string, count: number): Promis
     const rows = await page.locator('[data-test="panel-report"] [data-test="job-row"]').count();
     if (rows === 0) throw new Error('the Report tab shows no rows');
     const reloads: number[] = [];
-    for (let run = 0; run < RELOAD_RUNS; run++) reloads.push(await reloadTime(page));
+    for (let run = 0; run < RELOAD_RUNS; run++) reloads.push((await reloadTime(page)).time);
     const { trip, longest } = await tripFigures(browser, page);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
     return {
@@ -280,6 +292,21 @@ async function measure(browser: Browser, baseUrl: string, count: number): Promis
       elements,
       heap: await heapMb(context, page),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The longest tasks of a sign-in and of a reload at the largest work list, medians of their runs. */
+async function measureLongestTasks(browser: Browser, baseUrl: string): Promise<{ signIn: number; reload: number }> {
+  await seedClaims(baseUrl, LARGEST);
+  const signIns: number[] = [];
+  for (let run = 0; run < SIGN_IN_RUNS; run++) signIns.push((await signInTime(browser, baseUrl)).longest);
+  const { context, page } = await signedInPage(browser, baseUrl);
+  try {
+    const reloads: number[] = [];
+    for (let run = 0; run < RELOAD_RUNS; run++) reloads.push((await reloadTime(page)).longest);
+    return { signIn: median(signIns), reload: median(reloads) };
   } finally {
     await context.close();
   }
@@ -298,6 +325,7 @@ export async function run(): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
     const [small, large] = [await measure(browser, server.url, SIZES[0]), await measure(browser, server.url, SIZES[1])];
+    const largest = await measureLongestTasks(browser, server.url);
     const figures = {
       dashboard_login_ms_24: round(small.signIn),
       dashboard_login_ms_2000: round(large.signIn),
@@ -316,6 +344,8 @@ export async function run(): Promise<Record<string, number>> {
       dashboard_tab_ratio_2000: round(large.trip / small.trip),
       dashboard_login_ratio_2000: round(large.signIn / small.signIn),
       dashboard_reload_ratio_2000: round(large.reload / small.reload),
+      dashboard_login_longest_task_ms_10000: round(largest.signIn),
+      dashboard_reload_longest_task_ms_10000: round(largest.reload),
     };
     console.table(
       (['signIn', 'signInLongest', 'reload', 'trip', 'longest', 'elements', 'heap'] as const).map((key) => ({
@@ -332,12 +362,15 @@ export async function run(): Promise<Record<string, number>> {
         2000: round(large[key]),
       })),
     );
+    console.table([{ claims: LARGEST, 'longest task, sign-in until settled (ms)': round(largest.signIn), 'longest task, reload until settled (ms)': round(largest.reload) }]);
     const goals: [string, number, number][] = [
       ['dashboard_tab_ratio_2000', figures.dashboard_tab_ratio_2000, 1.5],
       ['dashboard_tab_longest_task_ms_2000', figures.dashboard_tab_longest_task_ms_2000, 100],
       ['dashboard_login_ratio_2000', figures.dashboard_login_ratio_2000, 3],
       ['dashboard_reload_ratio_2000', figures.dashboard_reload_ratio_2000, 3],
       ['dashboard_dom_nodes_2000', figures.dashboard_dom_nodes_2000, 1500],
+      ['dashboard_login_longest_task_ms_10000', figures.dashboard_login_longest_task_ms_10000, 200],
+      ['dashboard_reload_longest_task_ms_10000', figures.dashboard_reload_longest_task_ms_10000, 200],
     ];
     for (const [name, value, limit] of goals) console.log(`${value <= limit ? 'met    ' : 'NOT MET'}  ${name} = ${value} (at most ${limit})`);
     return figures;

@@ -10,7 +10,7 @@
  *   in step (no screen holds a record open here, so both put the server's copy in place). The
  *   records dilute the ratio.
  * - "store merge": our whole step into the Pinia stores, through their reactive proxies and with
- *   the data store's edit tracking on and ten records open, as screens hold them: those are
+ *   the records' owner following ten records open, as screens hold them: those are
  *   brought in step in place, to any depth. The device persistence is not running here.
  *   Afterwards a note that a screen held through the merge is typed into, and the run fails
  *   unless that counts as an edit of the stored record.
@@ -25,7 +25,7 @@ import { auditClaimData } from '../src/core/claim-defaults';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useDataStore } from '../src/core/stores/data';
 import { applyWorkList } from '../src/core/services/apply-work-list';
-import { localChangesOf } from '../src/core/services/local-changes';
+import { claimRecordsOf } from '../src/core/records/claim-records';
 import { checkWorkList, mergeClaimRecords, mergeWorkList } from '../src/core/services/merge-work';
 import { AUDIT_TYPES, type ClaimData, type Note, type WorkItem, type WorkListResponse } from '../src/core/types';
 
@@ -272,13 +272,13 @@ function measure(size: number): Row {
     ({ data, auth, answer }) => {
       const check = checkWorkList(answer);
       if (!check.ok) throw new Error(check.reason);
-      applyWorkList({ data, auth, createEmpty: (item) => (data.data[item.id] ??= {}) }, check.list, localChangesOf(data).beginSync());
+      applyWorkList({ data, auth, createEmpty: (item) => (data.data[item.id] ??= {}) }, check.list, claimRecordsOf(data).beginSync());
     },
   );
-  // The edit tracking was on: typing into the note the screen held counts as an edit of the stored record.
-  if (!last || last.data.hasLocalChanges(last.id)) throw new Error('The held record was marked before any edit');
+  // The owner followed the open records: typing into the note the screen held counts as an edit of the stored record.
+  if (!last || last.data.hasUnsavedWork(last.id)) throw new Error('The held record was marked before any edit');
   last.note.description = 'typed after the merge';
-  if (!last.data.hasLocalChanges(last.id) || last.data.data[last.id].notes![0].description !== 'typed after the merge') {
+  if (!last.data.hasUnsavedWork(last.id) || last.data.data[last.id].notes![0].description !== 'typed after the merge') {
     throw new Error('An edit of an open record after the store merge was not counted');
   }
   return { claims: size, answerMB: s.answerText.length / 1e6, parse: parseTime, listMerge, linearListMerge, merge, linear, store };

@@ -163,7 +163,7 @@ export async function run(): Promise<Record<string, number>> {
     await claimQueue.idle();
     await retry.retry();
     for (const id of CLAIMS) {
-      for (let attempt = 0; pendingClaimIds(data.work, (claimId) => data.hasLocalChanges(claimId)).includes(id); attempt++) {
+      for (let attempt = 0; pendingClaimIds(data.work, (claimId) => data.hasUnsavedWork(claimId)).includes(id); attempt++) {
         if (attempt === 5) throw new Error(`Claim ${id} could not be saved after the faults were cleared`);
         await service.save(id, data.data[id]);
       }

@@ -78,9 +78,11 @@ const harness: StorageHarness = {
     await empty(storage);
     await empty(wholeStoreStorage);
     const { stores, persistence } = newSession();
+    const seeded = seedData(photoDataUrls(photoCount), claims);
+    // Records in memory before the device's are in are written once they are, as the device holds none.
+    stores.data.data = seeded.data;
     await persistence.restore();
     persistence.watch();
-    const seeded = seedData(photoDataUrls(photoCount), claims);
     stores.auth.user = { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-token' };
     stores.auth.token = 'harness-token';
     stores.auth.expires_at = Date.now() + 86_400_000;
@@ -88,7 +90,6 @@ const harness: StorageHarness = {
     stores.auth.tourFlags.dashboard = true;
     stores.configuration.viewChangeLog(11);
     stores.data.work = seeded.work;
-    stores.data.data = seeded.data;
     stores.data.progress = seeded.progress;
     stores.data.settings = { rating: 'later' };
     stores.data.counts = { submissions: 12 };

@@ -126,7 +126,11 @@ export async function seriousViolations(page: Page, include?: string): Promise<{
     .map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map((node) => node.target.join(' ')) }));
 }
 
-/** What the app keeps on the device: the storage keys, the auth store and the ids of the claim list. */
+/**
+ * What the app keeps on the device: the storage keys, the auth store and the ids of the claim list.
+ * Each user's entries are kept in a space of their own (`user:<id>/`): they are read without it,
+ * as the tests here use one user at a time.
+ */
 export interface DeviceState {
   keys: string[];
   auth: Record<string, unknown>;
@@ -146,7 +150,7 @@ export function readDevice(page: Page): Promise<DeviceState> {
           const keys = store.getAllKeys();
           transaction.onerror = () => reject(transaction.error);
           transaction.oncomplete = () => {
-            const entries = new Map(keys.result.map((key, index) => [String(key), String(all.result[index])]));
+            const entries = new Map(keys.result.map((key, index) => [String(key).replace(/^user:\d+\//, ''), String(all.result[index])]));
             const value = (key: string): unknown => (entries.has(key) ? (JSON.parse(entries.get(key) ?? '') as { value: unknown }).value : undefined);
             // The claim list is an entry of its own, or a field of the data store's entry.
             const work = (value('work') ?? (value('data') as { work?: unknown } | undefined)?.work ?? []) as { id: number }[];

@@ -1,6 +1,6 @@
 import { useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
-import { notSentMessage } from '../common/save-messages';
+import { notSentMessageFor } from '../common/save-messages';
 import { describeError } from '../core/http-status';
 import { WorkService } from '../core/services/work-service';
 import { useDataStore } from '../core/stores/data';
@@ -24,7 +24,7 @@ export function useAuditSubmission(claimId: number, isOpen: () => boolean, servi
       await service.audit(claimId, data.data[claimId]);
     } catch (error) {
       console.error(`The audit of claim ${claimId} was not submitted:`, describeError(error));
-      global.showError(notSentMessage(error, AUDIT_NOT_SENT_MESSAGE));
+      global.showError(await notSentMessageFor(claimId, error, AUDIT_NOT_SENT_MESSAGE));
       return;
     }
     if (isOpen()) await goBack(router);

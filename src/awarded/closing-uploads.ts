@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { notSentMessage, PHOTOS_NOT_SENT_MESSAGE } from '../common/save-messages';
+import { notSentMessageFor, PHOTOS_NOT_SENT_MESSAGE } from '../common/save-messages';
 import { describeError } from '../core/http-status';
 import type { WorkService } from '../core/services/work-service';
 import type { DataStore } from '../core/stores/data';
@@ -20,10 +20,11 @@ export async function uploadOnClose(service: WorkService, stores: { data: DataSt
     await service.uploadPhotos(claimId, groups);
   } catch (error) {
     console.error(`The progress photos of claim ${claimId} were not uploaded; they are kept on the device:`, describeError(error));
-    stores.global.showError(notSentMessage(error, PHOTOS_NOT_SENT_MESSAGE));
-  } finally {
     keepGroups(stores.data, claimId, groups);
+    stores.global.showError(await notSentMessageFor(claimId, error, PHOTOS_NOT_SENT_MESSAGE));
+    return;
   }
+  keepGroups(stores.data, claimId, groups);
 }
 
 function keepGroups(data: DataStore, claimId: number, groups: PhotoGroup[]): void {

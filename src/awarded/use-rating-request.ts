@@ -1,6 +1,6 @@
 import { useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
-import { notSentMessage, PHOTOS_NOT_SENT_MESSAGE } from '../common/save-messages';
+import { notSentMessageFor, PHOTOS_NOT_SENT_MESSAGE } from '../common/save-messages';
 import { describeError } from '../core/http-status';
 import { RatingRequestError, WorkService } from '../core/services/work-service';
 import { useDataStore } from '../core/stores/data';
@@ -39,7 +39,7 @@ export function useRatingRequest(claimId: number, groups: () => PhotoGroup[], is
       if (!(error instanceof RatingRequestError) || error.step === 'complete') throw error;
       completed ||= error.completed;
       console.error(`The progress photos of claim ${claimId} were not sent:`, describeError(error));
-      global.showError(notSentMessage(error, PHOTOS_NOT_SENT_MESSAGE));
+      global.showError(await notSentMessageFor(claimId, error, PHOTOS_NOT_SENT_MESSAGE));
       return false;
     }
     completed = false;

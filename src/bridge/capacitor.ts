@@ -7,7 +7,7 @@ import { createIdbStorage, requestPersistentStorage } from './idb-storage';
 import { chooseRecogniser } from './speech';
 import { findWebSpeech } from './speech-web';
 import { Vox, voxWithoutNative } from './vox';
-import type { Bridge, CameraBridge, PushNotification, Unsubscribe } from './types';
+import type { Bridge, CameraBridge, PushNotification, TabsBridge, Unsubscribe } from './types';
 
 const unsubscribe = (handle: PluginListenerHandle): Unsubscribe => () => void handle.remove();
 
@@ -106,6 +106,18 @@ export function createCapacitorBridge(): Bridge {
       vox: Vox,
       loadSpeechPlugin: speechRecognition,
     }),
+    tabs: web ? browserTabs() : null,
+  };
+}
+
+/** The name under which the app's tabs agree on who holds the device's records. */
+const TABS_NAME = 'quorvane-device-records';
+
+function browserTabs(): TabsBridge {
+  const locks = navigator.locks as LockManager | undefined;
+  return {
+    locks: locks && { request: (name, options, callback) => locks.request(name, options, callback) },
+    channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel(TABS_NAME) : undefined,
   };
 }
 

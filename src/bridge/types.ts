@@ -168,6 +168,27 @@ export interface SpeechRecogniser {
   stop(): Promise<void>;
 }
 
+/** A message between the app's tabs about who holds the device's records. */
+export type TabMessage = { type: 'who' } | { type: 'here' } | { type: 'take' } | { type: 'released' };
+
+/** The parts of the Web Locks API the app uses. */
+export interface TabLocks {
+  request(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<void> | undefined): Promise<unknown>;
+}
+
+/** The parts of a BroadcastChannel the app uses. */
+export interface TabChannel {
+  postMessage(message: TabMessage): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<TabMessage>) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent<TabMessage>) => void): void;
+}
+
+/** How the app's tabs in a browser agree on which of them holds the device's records. */
+export interface TabsBridge {
+  locks?: TabLocks;
+  channel?: TabChannel;
+}
+
 export interface Bridge {
   isWebPlatform: boolean;
   app: AppBridge;
@@ -190,4 +211,6 @@ export interface Bridge {
   vox: VoxPlugin;
   /** The speech recogniser of this device; none where speech cannot be recognised. */
   recogniser: SpeechRecogniser | null;
+  /** The other tabs of the app in a browser; none in the phone app, which has one view. */
+  tabs: TabsBridge | null;
 }

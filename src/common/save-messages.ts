@@ -1,4 +1,5 @@
 import { isHttpStatus, refusalReason } from '../core/http-status';
+import { isOnDevice } from '../core/records/device-records';
 import { UnreadableWorkError } from '../core/services/device-copy';
 import type { SentCounts } from '../core/services/save-retry';
 
@@ -10,6 +11,9 @@ export const NOT_SENT_MESSAGE = 'Not sent: your report is kept on this phone';
 
 /** An awarded job's progress photos that did not reach the platform; they stay in their groups. */
 export const PHOTOS_NOT_SENT_MESSAGE = 'Not sent: your photos are kept on this phone';
+
+/** Work that did not reach the platform and that the device could not store either: it is only in memory. */
+export const NOT_STORED_MESSAGE = 'Not sent, and not stored on this phone: keep the app open until it is sent';
 
 /** Work that an earlier attempt could not send has now reached the platform. */
 export function sentMessage({ reports, photos }: SentCounts): string {
@@ -40,4 +44,12 @@ export function notSentMessage(error: unknown, otherwise = NOT_SENT_MESSAGE): st
   if (failures.some((failure) => isHttpStatus(failure, 401))) return SESSION_ENDED_MESSAGE;
   const reason = failures.map(refusalReason).find((found) => found !== undefined);
   return reason === undefined ? otherwise : refusedMessage(reason);
+}
+
+/**
+ * `notSentMessage` for work of one claim, once the device has answered the writes of that work: a
+ * message that says the work is kept is never shown while the device lacks it.
+ */
+export async function notSentMessageFor(claimId: number, error: unknown, otherwise = NOT_SENT_MESSAGE): Promise<string> {
+  return (await isOnDevice(claimId)) ? notSentMessage(error, otherwise) : NOT_STORED_MESSAGE;
 }

@@ -110,13 +110,13 @@ describe('Dashboard', () => {
   it('counts the claims holding work not yet sent, and hides the count when there is none', async () => {
     const [first, second] = [claim('assessment.todo'), claim('awarded.scheduled')];
     sync.answer = () => ({ work: [first, second, claim('assessment.new')] });
-    const { data } = await openDashboard({ setUp: ({ data }) => (data.localChanges = { [first.id]: true, [second.id]: true, 999: true }) });
+    const { data } = await openDashboard({ setUp: ({ data }) => (data.unsavedMarks = { [first.id]: true, [second.id]: true, 999: true }) });
     expect(inBody('[data-test="pending-work"]')?.textContent?.trim()).toBe('Not sent yet: 2 reports are kept on this phone');
 
-    delete data.localChanges[second.id];
+    delete data.unsavedMarks[second.id];
     await flushPromises();
     expect(inBody('[data-test="pending-work"]')?.textContent?.trim()).toBe('Not sent yet: 1 report is kept on this phone');
-    delete data.localChanges[first.id];
+    delete data.unsavedMarks[first.id];
     await flushPromises();
     expect(inBody('[data-test="pending-work"]')).toBeNull();
   });

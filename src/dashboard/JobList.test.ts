@@ -144,13 +144,13 @@ it('says so when a tab has no claims, above the rating prompt', async () => {
 describe('work not yet sent', () => {
   it('marks each claim but an audit whose record holds it, and follows the marks as they come and go', async () => {
     const list = [claim(1, 'assessment.todo'), claim(2, 'assessment.todo'), claim(3, 'audit.todo')];
-    const { data } = await mountInLayout(JobList, { setUp: ({ data }) => ((data.work = list), (data.localChanges = { 2: true, 3: true })) }, { list });
+    const { data } = await mountInLayout(JobList, { setUp: ({ data }) => ((data.work = list), (data.unsavedMarks = { 2: true, 3: true })) }, { list });
     const marked = () => rows().map((row) => !!row.querySelector('[data-test="pending-mark"]'));
     expect(marked()).toEqual([false, true, false]);
     expect(inBody('[data-test="pending-mark"]')?.getAttribute('aria-label')).toBe('Not sent yet');
 
-    data.localChanges[1] = true;
-    delete data.localChanges[2];
+    data.unsavedMarks[1] = true;
+    delete data.unsavedMarks[2];
     await flushPromises();
     expect(marked()).toEqual([true, false, false]);
   });

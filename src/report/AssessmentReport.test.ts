@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import type { Driver, DriveStep } from 'driver.js';
 import { NOT_SENT_MESSAGE } from '../common/save-messages';
 import { UNREADABLE_WORK_MESSAGE } from '../core/services/device-copy';
-import { localChangesOf } from '../core/services/local-changes';
+import { claimRecordsOf } from '../core/records/claim-records';
 import { AuthApi } from '../core/api/auth-api';
 import { claimQueue } from '../core/services/save-queue';
 import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/test/fake-work-server';
@@ -164,7 +164,7 @@ describe('opening', () => {
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('could not be fetched'), 'Network Error');
     expect(textOf('[data-test="claim-number"]')).toBe('KMI-25-001005');
     editReport('offline note');
-    expect(data.hasLocalChanges(ID)).toBe(true);
+    expect(data.hasUnsavedWork(ID)).toBe(true);
   });
 
   it('builds the tour after 250 ms with the steps whose elements are there', async () => {
@@ -201,7 +201,7 @@ describe('saving', () => {
     await click('#btn-nav-save');
     expect(server.save).toHaveBeenCalledExactlyOnceWith(ID, data.data[ID], false);
     expect(global.dialog).toMatchObject({ show: true, message: 'Your information has been saved' });
-    expect(data.hasLocalChanges(ID)).toBe(false);
+    expect(data.hasUnsavedWork(ID)).toBe(false);
   });
 
   it('a failed save says the report is kept, keeps the mark, and a later save sends it', async () => {
@@ -211,18 +211,18 @@ describe('saving', () => {
     await click('#btn-nav-save');
     expect(global.alert).toMatchObject({ show: true, message: NOT_SENT_MESSAGE });
     expect(global.dialog.show).toBe(false);
-    expect(data.hasLocalChanges(ID)).toBe(true);
+    expect(data.hasUnsavedWork(ID)).toBe(true);
     expect(errors).toEqual([]);
 
     await click('#btn-nav-save');
     expect(server.posted.at(-1)?.notes?.[0].description).toBe('Written on site');
-    expect(data.hasLocalChanges(ID)).toBe(false);
+    expect(data.hasUnsavedWork(ID)).toBe(false);
   });
 
   it('a save refused because the claim’s work stored on the phone could not be read says why', async () => {
     await open();
     editReport();
-    localChangesOf(data).checkDeviceCopyWith(() => false);
+    claimRecordsOf(data).keepOnDevice({ write: () => undefined, readable: () => false });
     await click('#btn-nav-save');
     expect(global.alert).toMatchObject({ show: true, message: UNREADABLE_WORK_MESSAGE });
     expect(server.save).not.toHaveBeenCalled();
@@ -341,7 +341,7 @@ describe('submitting', () => {
     await vi.waitFor(() => expect(inBody('[data-test="submit-dialog"]')).toBeNull());
     expect(onScreen()).toBe(true);
     expect(data.data[ID].var).toMatchObject({ status: 'draft', submitted_at: null, updated_at: 'then' });
-    expect(data.hasLocalChanges(ID)).toBe(true);
+    expect(data.hasUnsavedWork(ID)).toBe(true);
   });
 
   it('starts from the modifications panel\'s "Re-submit " too, without " Submit " in the bar', async () => {

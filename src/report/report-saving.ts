@@ -2,7 +2,7 @@ import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
 import { openPlatformPage, reserveWindow } from '../common/open-external';
-import { notSentMessage } from '../common/save-messages';
+import { notSentMessageFor } from '../common/save-messages';
 import { claimDownloadUrl } from '../core/api/web-pages';
 import { describeError } from '../core/http-status';
 import { WorkService } from '../core/services/work-service';
@@ -30,7 +30,7 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
 
   function notSent(error: unknown): void {
     console.error(`Saving the report of claim ${claimId} failed:`, describeError(error));
-    global.showError(notSentMessage(error));
+    void notSentMessageFor(claimId, error).then((message) => global.showError(message));
   }
 
   /** Saves the stored record (there may be none); true when it reached the platform. */

@@ -56,7 +56,7 @@ describe('the retry of kept work', () => {
     useAuthStore().user = { id: 1, name: 'Dana' };
     const data = useDataStore();
     data.work = [{ id: 7, number: 'C-7', type: 'assessment.todo' } as WorkItem];
-    data.localChanges = { 7: true };
+    data.unsavedMarks = { 7: true };
     const stop = startSaveRetry({ sendNow: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(retry).toHaveBeenCalledTimes(1);
@@ -76,7 +76,7 @@ describe('the retry of kept work', () => {
     expect(waits).toEqual([first, 2 * first, 4 * first, 8 * first, 16 * first, LONGEST_RETRY_DELAY_MS, LONGEST_RETRY_DELAY_MS]);
 
     // A change of signal tries at once and the wait goes on growing from there; once nothing is left, no more tries.
-    delete data.localChanges[7];
+    delete data.unsavedMarks[7];
     fake.emit.networkStatus(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(retry).toHaveBeenCalledTimes(9);
@@ -91,7 +91,7 @@ describe('the retry of kept work', () => {
     auth.user = { id: 1, name: 'Dana' };
     const data = useDataStore();
     data.work = [{ id: 7, number: 'C-7', type: 'assessment.todo' } as WorkItem];
-    data.localChanges = { 7: true };
+    data.unsavedMarks = { 7: true };
     const stop = startSaveRetry({ sendNow: true });
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_DELAY_MS);
     expect(retry).toHaveBeenCalledTimes(2);

@@ -16,7 +16,10 @@ import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
 import { endSession } from './session-end';
 import { startCrashReporting } from './crash-reporting';
-import { flushChanges, startPersistence } from './persistence-setup';
+import { flushChanges, startPersistence, type DevicePersistence } from './persistence-setup';
+import { showOtherTabNotice } from './other-tab-notice';
+import { holdDeviceRecords } from './tab-lock';
+import type { TabsBridge } from '../bridge/types';
 import { loadKitForSignedInScreens } from './signed-in-kit';
 import { APP_UPDATE } from './update/app-update';
 import { startOfflineWorker } from './update/offline-worker';
@@ -54,10 +57,14 @@ export async function startApp(): Promise<void> {
   // The control kit's icons come with the signed-in screens (signed-in-kit.ts).
   app.use(Quasar, { config: { brand: { ...BRAND_COLOURS } } });
   app.use(pinia);
+  // One tab at a time holds the device's records: another tab waits here until the user takes them.
+  const started: { device?: DevicePersistence } = {};
+  if (bridge.tabs) await holdTabRecords(bridge.tabs, () => started.device);
   // The stores are restored before the router's first navigation asks whether a user is signed in.
-  const persistence = await startPersistence(pinia, bridge);
+  const device = await startPersistence(pinia, bridge);
+  started.device = device;
   let recordsIn = false;
-  const readRecords = () => persistence.restoreRecords().then(() => void (recordsIn = true));
+  const readRecords = () => device.restoreRecords().then(() => void (recordsIn = true));
   // A claim screen asked for before the records are in waits under the loading overlay.
   claimRecords = async () => {
     if (recordsIn) return;
@@ -73,7 +80,7 @@ export async function startApp(): Promise<void> {
   provideTours(app, libraryTourFactory);
 
   // In a web browser, the offline worker and the offer of each new version it downloads.
-  const update = bridge.isWebPlatform ? startOfflineWorker(() => flushChanges(persistence)) : undefined;
+  const update = bridge.isWebPlatform ? startOfflineWorker(() => flushChanges(device)) : undefined;
   if (update) app.provide(APP_UPDATE, update);
 
   // 7. Crash reporting on a phone, not waited for.
@@ -117,4 +124,22 @@ function startSaveRetryOnceSignedIn(auth: AuthStore, signedInAtStart: boolean): 
       void start(false);
     },
   );
+}
+
+/**
+ * In a browser one tab at a time holds the device's records: this one waits here, showing that
+ * another tab has them, until the user takes them with "Use here". Should another tab take them
+ * later, this one writes everything, lets go and starts again, showing the notice.
+ */
+function holdTabRecords(tabs: TabsBridge, persistence: () => DevicePersistence | undefined): Promise<void> {
+  return holdDeviceRecords(tabs, {
+    showNotice: (useHere) => {
+      const hide = showOtherTabNotice(() => {
+        hide();
+        useHere();
+      });
+    },
+    letGo: () => persistence()?.letGo() ?? Promise.resolve(true),
+    lostRecords: () => window.location.reload(),
+  });
 }

@@ -93,6 +93,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
 
   const bridge: Bridge = {
     isWebPlatform: options.isWebPlatform ?? true,
+    tabs: null,
     app: {
       onStateChange: appState.add,
       onBackButton: backButton.add,

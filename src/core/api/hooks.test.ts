@@ -112,7 +112,7 @@ describe('a session the server no longer knows', () => {
     const note = data.initData(1005).notes?.[0];
     if (!note) throw new Error('The report has no note');
     note.description = 'Written on site, not saved yet';
-    expect(data.hasLocalChanges(1005)).toBe(true);
+    expect(data.hasUnsavedWork(1005)).toBe(true);
 
     // The platform no longer knows the token (revoked, or its data reset).
     await platform.addFault({ route: '/api/sp/work', status: 401 });

@@ -12,6 +12,10 @@ const LARGE_WRITE = 50;
 /** Stands in the set of pending writes for the token in secure storage. */
 export const TOKEN_PENDING = 'secure:token';
 
+/** After a failed write the writer tries again by itself, this long later at first, then twice as long each time. */
+export const FIRST_REWRITE_DELAY_MS = 2_000;
+export const LONGEST_REWRITE_DELAY_MS = 60_000;
+
 export interface WriterOptions {
   storage: KeyValueStorage;
   photos: PhotoRefs;
@@ -25,6 +29,8 @@ export interface WriterOptions {
   /** Writes the token to secure storage; absent in a browser. */
   writeToken?(): Promise<void>;
   onFailure(error: unknown): void;
+  /** Told, after each write, of the keys whose latest change is only in memory: their last write failed. */
+  onUnwritten?(keys: ReadonlySet<string>): void;
   schema?: Schema;
 }
 
@@ -70,6 +76,10 @@ export class BatchWriter {
   private timer: (() => void) | undefined;
   private waitsForPaint = false;
   private batches = 0;
+  /** Keys whose last write failed, so that the device lacks their latest change. */
+  private readonly failed = new Set<string>();
+  private rewriteTimer: ReturnType<typeof setTimeout> | undefined;
+  private rewriteDelay = FIRST_REWRITE_DELAY_MS;
 
   constructor(private readonly options: WriterOptions) {}
 
@@ -108,6 +118,13 @@ export class BatchWriter {
 
   stop(): void {
     this.cancelTimer();
+    clearTimeout(this.rewriteTimer);
+    this.rewriteTimer = undefined;
+  }
+
+  /** Keys whose latest change could not be written: it is kept in memory and written again. */
+  get unwritten(): ReadonlySet<string> {
+    return this.failed;
   }
 
   /**
@@ -147,6 +164,7 @@ export class BatchWriter {
     } catch (error) {
       keys.forEach((key) => this.dirty.add(key));
       this.options.onFailure(error);
+      this.failedWrite(keys);
       return token.then(() => false);
     }
     const job = { batch, done: this.writeBatch(batch) };
@@ -199,10 +217,12 @@ export class BatchWriter {
       batch.keys.forEach((key) => this.dirty.add(key));
       this.queuedBackups.unshift(...batch.backups);
       this.options.onFailure(error);
+      this.failedWrite(batch.keys);
       return false;
     }
     this.options.photos.markStored(batch.newPhotos);
     const latest = (key: string) => this.lastOrder.get(key) === batch.order;
+    this.wrote(batch.keys.filter(latest));
     for (const key of batch.removed) {
       if (!latest(key)) continue;
       this.onDevice.delete(key);
@@ -231,12 +251,37 @@ export class BatchWriter {
   private async writeToken(write: () => Promise<void>): Promise<boolean> {
     try {
       await write();
+      this.wrote([TOKEN_PENDING]);
       return true;
     } catch (error) {
       this.dirty.add(TOKEN_PENDING);
       this.options.onFailure(error);
+      this.failedWrite([TOKEN_PENDING]);
       return false;
     }
+  }
+
+  /**
+   * A write failed: its changes stay pending, and are written again by the next change or, should
+   * none come, by the writer itself a while later (a full storage may have room again by then).
+   */
+  private failedWrite(keys: readonly string[]): void {
+    keys.forEach((key) => this.failed.add(key));
+    this.options.onUnwritten?.(this.failed);
+    if (this.rewriteTimer) return;
+    const delay = this.rewriteDelay;
+    this.rewriteDelay = Math.min(delay * 2, LONGEST_REWRITE_DELAY_MS);
+    this.rewriteTimer = setTimeout(() => {
+      this.rewriteTimer = undefined;
+      if (this.dirty.size) void this.flush();
+    }, delay);
+  }
+
+  private wrote(keys: readonly string[]): void {
+    if (this.failed.size === 0) return;
+    keys.forEach((key) => this.failed.delete(key));
+    if (this.failed.size === 0) this.rewriteDelay = FIRST_REWRITE_DELAY_MS;
+    this.options.onUnwritten?.(this.failed);
   }
 
   /** Photos that an entry on the device, a write under way or a kept backup refers to. */

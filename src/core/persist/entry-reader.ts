@@ -220,13 +220,6 @@ export class TwoStepReader {
   }
 }
 
-/** Reads every entry of the device storage, the first keys first (`TwoStepReader`, both steps on one clock). */
-export async function readStoredEntries(storage: KeyValueStorage, options: ReadOptions, clock: StallClock): Promise<StoredEntries> {
-  const reader = new TwoStepReader(storage, options);
-  await reader.readFirst(clock);
-  return reader.readRest(clock);
-}
-
 /** Looks entries up by key, as a start without the list of keys does: `keys`, then what `followUp` finds in them. */
 export async function lookUpEntries(storage: KeyValueStorage, keys: Iterable<string>, followUp: ReadOptions['followUp'], clock: StallClock): Promise<StoredEntries> {
   const result = noEntries();

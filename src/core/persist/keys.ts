@@ -17,7 +17,7 @@ export const perClaimKey = (field: PerClaimField, id: number | string): string =
 export const perClaimFieldOf = (key: string): PerClaimField | undefined => PER_CLAIM_FIELDS.find((field) => key.startsWith(PREFIX[field]));
 
 /** The claim id of a per-claim key, or undefined when its end is not a whole number as the store writes it. */
-export function claimIdOf(key: string): number | undefined {
+export function claimIdOfKey(key: string): number | undefined {
   const field = perClaimFieldOf(key);
   if (!field) return undefined;
   const id = key.slice(PREFIX[field].length);

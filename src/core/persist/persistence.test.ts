@@ -10,8 +10,13 @@ import { startPersistence } from '../../shell/persistence-setup';
 import { useConfigurationStore } from '../stores/configuration';
 import { useGlobalStore } from '../stores/global';
 import { SCHEMA_VERSION } from './envelope';
-import { claimRecord, fillRealistically, photo, PHOTOS, settle, snapshot, start, storedKeys, workItem, type Session } from './test/sessions';
+import { claimRecord, fillRealistically, photo, PHOTOS, settle, snapshot, start, storedEntry, storedKeys, workItem, type Session } from './test/sessions';
 import { isQuotaError, STORAGE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
+import { FIRST_REWRITE_DELAY_MS } from './batch-writer';
+import { useDataStore } from '../stores/data';
+import { claimRecordsOf } from '../records/claim-records';
+import { isOnDevice, setDeviceRecords } from '../records/device-records';
+import { NOT_SENT_MESSAGE, NOT_STORED_MESSAGE, notSentMessageFor } from '../../common/save-messages';
 
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -203,14 +208,14 @@ describe('writing', () => {
     fillRealistically(session);
     await settle(session);
 
-    session.data.data = { 1: claimRecord([PHOTOS[0]]) };
+    claimRecordsOf(session.data).restore({ 1: claimRecord([PHOTOS[0]]) }, {});
     await settle(session);
     session.data.data[1].notes![0].description = 'after the swap';
     await settle(session);
 
     const restarted = await start(storage);
     expect(restarted.data.data[1].notes![0].description).toBe('after the swap');
-    expect(Object.keys(restarted.data.data)).toEqual(['1']);
+    expect(restarted.data.hasUnsavedWork(1)).toBe(true);
   });
 
   it('deletes the entry of removed progress photos and the photos no record uses any more', async () => {
@@ -507,17 +512,69 @@ describe('start-up wiring', () => {
     expect(fake.storage.entries.get('configuration')).toContain('41');
   });
 
-  it('shows a failed write in the snackbar', async () => {
+  it('shows a failed write until a later write has put every change on the device, naming the claims whose work it lacks', async () => {
     const fake = createFakeBridge();
+    fake.storage.entries.set('auth', storedEntry({ user: { id: 3, name: 'Sam' }, token: 't' }));
     const pinia = createPinia();
     setActivePinia(pinia);
     const persistence = await startPersistence(pinia, fake.bridge);
+    await persistence.restoreRecords();
+    const data = useDataStore();
+    const global = useGlobalStore();
+    data.work = [workItem(5)];
+    data.initData(5);
+    await nextTick();
+    await persistence.flush();
     fake.storage.failWith = new DOMException('full', 'QuotaExceededError');
 
+    data.data[5].notes![0].description = 'only in memory';
     useConfigurationStore().viewChangeLog(42);
     await nextTick();
     await persistence.flush();
 
-    expect(useGlobalStore().alert).toMatchObject({ show: true, message: STORAGE_FULL_MESSAGE });
+    expect(global.storageWarning).toEqual({ message: STORAGE_FULL_MESSAGE, claimIds: [5] });
+    expect(await isOnDevice(5)).toBe(false);
+    expect(await notSentMessageFor(5, new Error('Network Error'))).toBe(NOT_STORED_MESSAGE);
+    // Another message in the snackbar does not take the warning away.
+    global.showError('Something else');
+    expect(global.storageWarning).not.toBeNull();
+
+    fake.storage.failWith = undefined;
+    useConfigurationStore().viewChangeLog(43);
+    await nextTick();
+    await persistence.flush();
+
+    expect(global.storageWarning).toBeNull();
+    expect(fake.storage.entries.get('user:3/claim:5')).toContain('only in memory');
+    expect(await notSentMessageFor(5, new Error('Network Error'))).toBe(NOT_SENT_MESSAGE);
+    setDeviceRecords(undefined);
+  });
+
+  it('writes a change whose write failed again by itself, without a further change', async () => {
+    vi.useFakeTimers();
+    try {
+      const storage = createMemoryStorage();
+      const session = await start(storage);
+      fillRealistically(session);
+      await vi.runAllTimersAsync();
+      await settle(session);
+      storage.failWith = new DOMException('full', 'QuotaExceededError');
+      session.data.data[1].photos![0].photos.push({ source: photo(60), description: '', timestamp: 3 });
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(session.writeErrors).toEqual([STORAGE_FULL_MESSAGE]);
+
+      // Room again: the writer's own retry stores the photo.
+      storage.failWith = undefined;
+      await vi.advanceTimersByTimeAsync(FIRST_REWRITE_DELAY_MS);
+      await vi.runAllTimersAsync();
+
+      session.persistence.stop();
+      vi.useRealTimers();
+      const restarted = await start(storage);
+      expect(restarted.data.data[1].photos![0].photos.map((p) => p.source)).toContain(photo(60));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,17 +4,17 @@ import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
 import type { DataStore } from '../stores/data';
 import type { DeviceCopyPart } from '../services/device-copy';
-import { localChangesOf } from '../services/local-changes';
+import { claimRecordsOf } from '../records/claim-records';
 import { patchRecord } from '../services/patch-record';
 import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
-import type { ClaimData, PhotoGroup, WorkItem } from '../types';
+import type { PhotoGroup, WorkItem } from '../types';
 import { BatchWriter, TOKEN_PENDING } from './batch-writer';
 import { ClaimFieldsWatch, claimFieldsOfList } from './claim-fields-watch';
 import type { Entry, Schema } from './envelope';
 import { lookUpEntries, RESTORE_STALL_MS, StallClock, TwoStepReader } from './entry-reader';
 import { KeyBook, type LookUpOutcome } from './key-book';
-import { claimIdOf, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
+import { claimIdOfKey, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, PhotoRefs } from './photo-refs';
 import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type ParsedEntry, type RestoredEntries } from './restore-entries';
 import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS, LEGACY_MARKS_FIELD } from './shapes';
@@ -28,6 +28,13 @@ export const STORAGE_FAILED_MESSAGE = 'Your latest changes could not be saved on
 export const STORAGE_UNREADABLE_MESSAGE = 'Some work stored on this device could not be read. It is kept as it is and read again at the next start.';
 export const STORAGE_DAMAGED_MESSAGE = 'Some work stored on this device was damaged. A copy of it is kept on the device.';
 
+/** Changes that the device does not hold yet, as their writes failed. */
+export interface UnwrittenWork {
+  any: boolean;
+  /** The claims whose report or progress photos are among them. */
+  claimIds: number[];
+}
+
 export interface PersistedStores {
   auth: AuthStore;
   data: DataStore;
@@ -40,10 +47,20 @@ export interface PersistenceOptions {
   secure?: SecureStorageBridge;
   /** Told of every failed write with the message for the user. */
   onWriteError(message: string): void;
+  /**
+   * Told after each write whether some change is only in memory (its write failed and is tried
+   * again), and of the claims whose work that includes; told again with none once all is written.
+   */
+  onUnwritten?(unwritten: UnwrittenWork): void;
   /** Told once at start, with the message for the user, when some stored work could not be read or was damaged. */
   onReadError?(message: string): void;
   /** The stored form's versions; the current one unless a test gives another. */
   schema?: Schema;
+  /**
+   * Restores the user's entries alone: the auth and configuration stores keep what memory holds
+   * (a user signing in, whose sign-in is newer than what the device holds).
+   */
+  userEntriesOnly?: boolean;
 }
 
 export const isQuotaError = (error: unknown): boolean => {
@@ -73,6 +90,15 @@ const DEVICE_COPY_FIELD: Record<DeviceCopyPart, PerClaimField> = { record: 'data
 const holdsPhotos = (groups: unknown): boolean =>
   Array.isArray(groups) && (groups as (PhotoGroup | null)[]).some((group) => Array.isArray(group?.photos) && group.photos.length > 0);
 
+function unwrittenWork(keys: ReadonlySet<string>): UnwrittenWork {
+  const claimIds = new Set<number>();
+  for (const key of keys) {
+    const id = claimIdOfKey(key);
+    if (id !== undefined) claimIds.add(id);
+  }
+  return { any: keys.size > 0, claimIds: [...claimIds] };
+}
+
 /** A step run once, when first asked for; `done` settles with it, also for those who asked before it started. */
 class RecordsStep {
   readonly done: Promise<void>;
@@ -95,7 +121,7 @@ class RecordsStep {
 }
 
 /** Fields of the data store that have entries of their own, or live in the claims' entries. */
-const NOT_IN_DATA_ENTRY: readonly string[] = [WORK_KEY, ...PER_CLAIM_FIELDS, 'localChanges'];
+const NOT_IN_DATA_ENTRY: readonly string[] = [WORK_KEY, ...PER_CLAIM_FIELDS, 'unsavedMarks'];
 
 /**
  * Keeps the persisted stores on the device. Each claim's working record (with its mark of unsaved
@@ -110,8 +136,8 @@ export class Persistence {
   private readonly stops: WatchStopHandle[] = [];
   /** In-place changes of the claims in the list; followed from when the records are in. */
   private readonly claimFields = new ClaimFieldsWatch(() => this.writer.mark(WORK_KEY));
-  /** The per-claim entries followed, with the watcher of each progress entry. */
-  private readonly followed = new Map<string, WatchStopHandle | undefined>();
+  /** The progress entries followed, with the watcher of each. */
+  private readonly followed = new Map<string, WatchStopHandle>();
   /** The JSON of each value that claims share, cached for the next write of the claim list. */
   private readonly sharedTexts = new WeakMap<object, string>();
   /** The second step of restoring, once the first is done. */
@@ -139,10 +165,9 @@ export class Persistence {
       access: (key) => this.keys.access(key),
       writeToken: token && (() => token.write(this.stores.auth.token)),
       onFailure: (error) => this.reportFailure(error),
+      onUnwritten: (keys) => this.options.onUnwritten?.(unwrittenWork(keys)),
       schema: options.schema,
     });
-    // Nothing of a claim is sent while what the device holds of it is not known.
-    localChangesOf(stores.data).checkDeviceCopyWith((id, part) => this.keys.readable(perClaimKey(DEVICE_COPY_FIELD[part], id)));
   }
 
   /**
@@ -157,7 +182,7 @@ export class Persistence {
   /**
    * The first step of `restore`: the whole-store entries and the claim list, all the first screen
    * needs. Until `restoreRecords` has put the claims' records and marks back, nothing of a claim is
-   * merged or sent (`recordsRestored` of the edit tracking), and no claim entry or photo is written.
+   * merged or sent (`recordsRestored` of the records' owner), and no claim entry or photo is written.
    */
   async restoreStores(): Promise<void> {
     const clock = new StallClock(RESTORE_STALL_MS);
@@ -167,13 +192,13 @@ export class Persistence {
     const restorer = new EntryRestorer(reader.entries, { parsed, photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
     this.writer.collectPhotos = false;
     this.records = new RecordsStep(() => this.readRecords(reader, restorer));
-    localChangesOf(this.stores.data).restoringRecords(this.records.done);
+    claimRecordsOf(this.stores.data).restoringRecords(this.records.done);
     try {
       const stored = await reader.readFirst(clock);
       const restored = restorer.storeEntries();
       this.legacyMarks = restorer.legacyMarksAsStored;
       this.keys.startWith(new Set(restored.hold), stored.listed ? undefined : new Set(stored.lookedUp));
-      await this.putStoresIntoStores(restored, clock);
+      await this.assignStoreEntries(restored, clock);
       this.takeRestoreWork(restored);
     } finally {
       clock.stop();
@@ -196,7 +221,7 @@ export class Persistence {
       const restored = restorer.recordEntries();
       this.keys.startWith(restored.hold, stored.listed ? undefined : stored.lookedUp);
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
-      this.putRecordsIntoStores(restored);
+      this.assignRecordEntries(restored);
       this.takeRestoreWork(restored);
       if (restored.hold.size || !stored.listed) this.options.onReadError?.(STORAGE_UNREADABLE_MESSAGE);
       else if (restored.setAside) this.options.onReadError?.(STORAGE_DAMAGED_MESSAGE);
@@ -233,33 +258,35 @@ export class Persistence {
   }
 
   /**
-   * Claim records: the data store's edit tracking tells of every change of one, which is cheaper
-   * than watching thousands of records to any depth. Its mark of unsaved work is in its entry.
+   * Claim records: from the records on, their owner has each changed claim's entry written (with
+   * its mark of unsaved work), and nothing of a claim is sent while what the device holds of it
+   * is not known. A record memory got before is written now, unless the device holds it.
    */
   private watchRecords(): void {
     const { data } = this.stores;
     this.claimFields.follow(data.work, this.claimFieldsAtStart);
-    this.stops.push(
-      localChangesOf(data).onRecordChange((id) => this.writer.mark(perClaimKey('data', id))),
-      watch(
-        () => ({ ...data.localChanges }),
-        (now, before) => {
-          for (const id of new Set([...Object.keys(now), ...Object.keys(before)])) {
-            if (now[Number(id)] !== before[Number(id)]) this.writer.mark(perClaimKey('data', id));
-          }
-        },
-      ),
-    );
-    for (const field of PER_CLAIM_FIELDS) {
-      this.stops.push(watch(() => Object.keys(data[field]), (ids) => this.followClaims(field, ids), { immediate: true }));
+    claimRecordsOf(data).keepOnDevice({
+      write: (id) => this.writer.mark(perClaimKey('data', id)),
+      readable: (id, part) => this.keys.readable(perClaimKey(DEVICE_COPY_FIELD[part], id)),
+    });
+    for (const id of Object.keys(toRaw(data.data))) {
+      const key = perClaimKey('data', id);
+      if (!this.writer.onDevice.has(key)) this.writer.mark(key);
     }
+    this.stops.push(watch(() => Object.keys(data.progress), (ids) => this.followProgress(ids), { immediate: true }));
+  }
+
+  /** Whether some change is only in memory: its write failed, and is tried again. */
+  get holdsUnwrittenChanges(): boolean {
+    return this.writer.unwritten.size > 0 || this.writer.pending;
   }
 
   stop(): void {
+    claimRecordsOf(this.stores.data).keepOnDevice(undefined);
     this.claimFields.stop();
     this.stops.forEach((stop) => stop());
     this.stops.length = 0;
-    this.followed.forEach((stop) => stop?.());
+    this.followed.forEach((stop) => stop());
     this.followed.clear();
     this.writer.stop();
   }
@@ -303,33 +330,16 @@ export class Persistence {
       const restored = restoreEntries(stored, { photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
       this.takeRestoreWork(restored);
       const field = perClaimFieldOf(key);
-      const id = claimIdOf(key);
+      const id = claimIdOfKey(key);
       if (restored.hold.has(key)) return 'held';
       // Set aside as damaged (a backup keeps it), or not a claim's: what memory holds is written.
       if (!field || id === undefined || restored.records[field][id] === undefined) return 'open';
       const found = restored.records[field][id];
-      return field === 'data' ? this.takeFoundRecord(id, found, restored.marks[id] === true) : this.takeFoundProgress(id, found);
+      if (field === 'progress') return this.takeFoundProgress(id, found);
+      return isRecord(found) ? claimRecordsOf(this.stores.data).takeFound(id, found, restored.marks[id] === true) : 'open';
     } finally {
       clock.stop();
     }
-  }
-
-  private takeFoundRecord(id: number, found: unknown, unsaved: boolean): LookUpOutcome {
-    const { data } = this.stores;
-    const local = localChangesOf(data);
-    const current: unknown = data.data[id];
-    // Matching the platform, it goes as a synchronisation's copy would replace it; unless memory has none.
-    if (!unsaved && current !== undefined) return 'open';
-    if (local.editVersion(id) > 0) {
-      console.error(`Claim ${id} holds unsaved work on the device and in memory; the device's is kept as it is`);
-      return 'held';
-    }
-    local.withoutEditTracking(() => {
-      if (local.isOpen(id) && isRecord(current)) patchRecord(toRaw(current), found as Record<string, unknown>, (raw) => reactive(raw) as typeof raw);
-      else data.data[id] = found as ClaimData;
-    });
-    if (unsaved) data.localChanges[id] = true;
-    return 'open';
   }
 
   private takeFoundProgress(id: number, found: unknown): LookUpOutcome {
@@ -344,11 +354,13 @@ export class Persistence {
     return 'open';
   }
 
-  private async putStoresIntoStores(restored: RestoredEntries, clock: StallClock): Promise<void> {
+  private async assignStoreEntries(restored: RestoredEntries, clock: StallClock): Promise<void> {
     const { auth, configuration, data } = this.stores;
-    this.assign(auth, restored.stores.auth);
-    if (this.token) await this.restoreToken(this.token, restored.stores.auth?.token, clock);
-    this.assign(configuration, restored.stores.configuration);
+    if (!this.options.userEntriesOnly) {
+      this.assign(auth, restored.stores.auth);
+      if (this.token) await this.restoreToken(this.token, restored.stores.auth?.token, clock);
+      this.assign(configuration, restored.stores.configuration);
+    }
     this.assign(data, restored.stores.data);
     if (restored.work) data.work = restored.work as WorkItem[];
   }
@@ -358,11 +370,10 @@ export class Persistence {
    * device holds nothing for is kept with them (nothing should put one there before, but nothing
    * is lost if something does).
    */
-  private putRecordsIntoStores(restored: RestoredEntries): void {
+  private assignRecordEntries(restored: RestoredEntries): void {
     const { data } = this.stores;
-    const maps = data as unknown as Record<PerClaimField, Record<string, unknown>>;
-    for (const field of PER_CLAIM_FIELDS) maps[field] = { ...toRaw(maps[field]), ...restored.records[field] };
-    data.localChanges = { ...toRaw(data.localChanges), ...restored.marks };
+    data.progress = { ...toRaw(data.progress), ...(restored.records.progress as Record<number, PhotoGroup[]>) };
+    claimRecordsOf(data).restore(restored.records.data, restored.marks);
   }
 
   /** Puts the fields the store has into it; fields it no longer has are left out. */
@@ -403,24 +414,23 @@ export class Persistence {
   }
 
   /**
-   * Writes the entry of a claim that appears and deletes that of one that goes. Progress photos
-   * are few, and watched to any depth here; claim records are followed through the edit tracking.
+   * Writes the entry of an awarded job's progress photos that appear and deletes that of one that
+   * goes. They are few, and watched to any depth here.
    */
-  private followClaims(field: PerClaimField, ids: string[]): void {
-    const present = new Set(ids.map((id) => perClaimKey(field, id)));
+  private followProgress(ids: string[]): void {
+    const present = new Set(ids.map((id) => perClaimKey('progress', id)));
     for (const [key, stop] of this.followed) {
-      if (perClaimFieldOf(key) === field && !present.has(key)) {
-        stop?.();
+      if (!present.has(key)) {
+        stop();
         this.followed.delete(key);
         this.writer.mark(key);
       }
     }
     for (const key of present) {
       if (this.followed.has(key)) continue;
-      const id = key.slice(key.indexOf(':') + 1);
+      const id = Number(key.slice(key.indexOf(':') + 1));
       // The map is looked up on every run: a store whose map is replaced keeps being followed.
-      const watcher = field === 'progress' ? watch(() => this.stores.data.progress[Number(id)], () => this.writer.mark(key), { deep: true }) : undefined;
-      this.followed.set(key, watcher);
+      this.followed.set(key, watch(() => this.stores.data.progress[id], () => this.writer.mark(key), { deep: true }));
       if (!this.writer.onDevice.has(key)) this.writer.mark(key);
     }
   }
@@ -436,11 +446,11 @@ export class Persistence {
     }
     if (key === WORK_KEY) return shareRepeated(toRaw(data.work), this.sharedTexts);
     const field = perClaimFieldOf(key);
-    const id = claimIdOf(key);
+    const id = claimIdOfKey(key);
     if (!field || id === undefined) return undefined;
     const value = toRaw((data[field] as Record<number, unknown>)[id]);
     if (value === undefined) return undefined;
-    return field === 'data' ? { value, local: data.localChanges[id] === true } : { value };
+    return field === 'data' ? { value, local: data.unsavedMarks[id] === true } : { value };
   }
 
   private reportFailure(error: unknown): void {

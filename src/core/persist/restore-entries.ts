@@ -3,7 +3,7 @@ import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
 import { decodeEntry, LaterVersionError, type DecodedEntry, type Schema } from './envelope';
 import type { StoredEntries } from './entry-reader';
-import { backupKey, backupOf, claimIdOf, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, WORK_KEY, type PerClaimField } from './keys';
+import { backupKey, backupOf, claimIdOfKey, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, photoIdOf, photoIdsIn, photoKey, PhotoRefs } from './photo-refs';
 import { LEGACY_MARKS_FIELD, wrongFields, type FieldKinds } from './shapes';
 import { restoreShared } from './shared-values';
@@ -192,7 +192,7 @@ export class EntryRestorer {
       if (field) restoreRecord(key, field, texts.get(key)!, recordContext);
     }
     for (const key of stored.unreadable) {
-      const id = perClaimFieldOf(key) === 'data' ? claimIdOf(key) : undefined;
+      const id = perClaimFieldOf(key) === 'data' ? claimIdOfKey(key) : undefined;
       if (id !== undefined) restored.marks[id] = true;
     }
     // The marks move to the claims' entries; the data entry is written again without them, in
@@ -240,7 +240,7 @@ interface RecordContext {
 }
 
 function restoreRecord(key: string, field: PerClaimField, text: string, { restored, stored, context, decode, keepAside, legacyMarks }: RecordContext): void {
-  const id = claimIdOf(key);
+  const id = claimIdOfKey(key);
   if (id === undefined) return;
   const entry = decode(key);
   if (!entry) return;

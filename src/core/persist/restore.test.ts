@@ -87,13 +87,13 @@ describe('stored work that cannot be read', () => {
 
     const next = await start(storage);
     expect(next.data.data[1].notes![0].description).toBe('typed on site');
-    expect(next.data.hasLocalChanges(1)).toBe(true);
+    expect(next.data.hasUnsavedWork(1)).toBe(true);
   });
 
   it('counts a claim whose entry cannot be read as holding unsaved work', async () => {
     const storage = await deviceWithUnsavedWork();
     const session = await start(faultyStorage(storage, (read) => (read === 'claim:2' ? 'fail' : undefined)));
-    expect(session.data.hasLocalChanges(2)).toBe(true);
+    expect(session.data.hasUnsavedWork(2)).toBe(true);
     expect(session.data.data[2]).toBeUndefined();
   });
 
@@ -205,7 +205,7 @@ describe('marks of unsaved work', () => {
     const storage = await deviceWithUnsavedWork();
     storage.entries.set('data', 'not json');
     const session = await start(storage);
-    expect(session.data.localChanges).toEqual({ 1: true });
+    expect(session.data.unsavedMarks).toEqual({ 1: true });
   });
 
   const record = (note: string) => ({ notes: [{ title: 'Conclusion', description: note }] });
@@ -218,10 +218,10 @@ describe('marks of unsaved work', () => {
     const session = await start(storage);
     await settle(session);
 
-    expect(session.data.localChanges).toEqual(marks);
+    expect(session.data.unsavedMarks).toEqual(marks);
     expect(storage.entries.get('data') ?? '').not.toContain('localChanges');
     storage.entries.delete('data');
-    expect((await start(storage)).data.localChanges).toEqual(marks);
+    expect((await start(storage)).data.unsavedMarks).toEqual(marks);
   });
 });
 
@@ -239,7 +239,7 @@ describe('records of an unexpected shape', () => {
     const next = await start(storage);
     await new WorkService(server).work();
     expect(next.data.data[5]).toMatchObject({ changes: [], notes: [{ description: 'typed on site' }] });
-    expect(next.data.hasLocalChanges(5)).toBe(true);
+    expect(next.data.hasUnsavedWork(5)).toBe(true);
   });
 
   it('repairs a stored record and progress photos of the wrong shape, backing each up once', async () => {
@@ -266,7 +266,7 @@ describe('records of an unexpected shape', () => {
         extra: 'kept',
       });
       expect(session.data.progress[6]).toEqual([{ title: 'Arrival Photo', photos: [] }]);
-      expect(session.data.hasLocalChanges(6)).toBe(true);
+      expect(session.data.hasUnsavedWork(6)).toBe(true);
       expect(session.readErrors).toEqual(restart === 0 ? [STORAGE_DAMAGED_MESSAGE] : []);
       session.persistence.stop();
     }
@@ -288,7 +288,7 @@ describe('versions of the stored form', () => {
     await settle(session);
 
     expect(session.configuration.changeLog).toBe(110);
-    expect(session.data.hasLocalChanges(1)).toBe(true);
+    expect(session.data.hasUnsavedWork(1)).toBe(true);
     expect(storedKeys(storage, 'backup:')).toEqual([]);
     expect(JSON.parse(storage.entries.get('configuration')!)).toEqual({ v: SCHEMA_VERSION + 1, value: { changeLog: 110 } });
   });
@@ -386,7 +386,7 @@ describe('a start in two steps', () => {
     await session.persistence.restoreRecords();
     expect(session.reads.filter((key) => key.startsWith('claim:')).sort()).toEqual(['claim:1', 'claim:2', 'claim:3']);
     expect(session.data.data[1].notes![0].description).toBe('typed on site');
-    expect(session.data.hasLocalChanges(1)).toBe(true);
+    expect(session.data.hasUnsavedWork(1)).toBe(true);
   });
 
   it('merges a synchronisation that answers before the records are in only once they are, so it keeps the unsaved work', async () => {
@@ -421,7 +421,7 @@ describe('a start in two steps', () => {
     // The app was closed before the records were read: the next start still finds the marks.
     const next = await start(storage);
     await settle(next);
-    expect(next.data.localChanges).toEqual({ 1: true });
+    expect(next.data.unsavedMarks).toEqual({ 1: true });
     expect(storage.entries.get('data')).not.toContain('localChanges');
     expect(JSON.parse(storage.entries.get('claim:1')!)).toMatchObject({ local: true });
   });
@@ -434,7 +434,7 @@ describe('a start in two steps', () => {
     await vi.advanceTimersByTimeAsync(RESTORE_STALL_MS);
     const started = await session;
     expect(started.data.data).toEqual({});
-    expect(started.data.hasLocalChanges(1)).toBe(true);
+    expect(started.data.hasUnsavedWork(1)).toBe(true);
     expect(started.readErrors).toEqual([STORAGE_UNREADABLE_MESSAGE]);
   });
 });

@@ -1,5 +1,6 @@
 import { AuthApi } from '../api/auth-api';
 import { isRecord } from '../is-record';
+import { keepRecordsOf } from '../records/device-records';
 import { sessionCheck } from './session';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import type { User } from '../types';
@@ -14,12 +15,19 @@ export class AuthService {
     private readonly auth: AuthStore = useAuthStore(),
   ) {}
 
-  /** Signs in; an answer without a user or a token is a failed sign-in and stores nothing. */
+  /**
+   * Signs in; an answer without a user or a token is a failed sign-in and stores nothing. The
+   * user's own claims and records take the place of those in memory before the sign-in is stored.
+   */
   async login(email: string, password: string): Promise<User> {
     const answer = await this.api.login(email, password);
     if (!isRecord(answer?.user) || typeof answer.access_token !== 'string' || answer.access_token === '') {
       throw new Error('The sign-in answer holds no user or no token');
     }
+    const userId = answer.user.id;
+    await keepRecordsOf(typeof userId === 'number' ? userId : undefined);
+    // Another user's permissions do not carry over; the first synchronisation brings this user's.
+    if (this.auth.user?.id !== userId) this.auth.permissions = undefined;
     const lifetime = answer.expires_in;
     this.auth.user = answer.user;
     this.auth.token = answer.access_token;

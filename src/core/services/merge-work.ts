@@ -176,6 +176,8 @@ export interface ClaimRecordRules {
   isOpen?(id: number): boolean;
   /** How a change of the records reaches their readers; plain data is changed as it is. */
   writable?: Writable;
+  /** Told of each claim whose record this changed or created. */
+  changed?(id: number): void;
 }
 
 /**
@@ -195,7 +197,9 @@ export function mergeClaimRecords(records: Record<number, ClaimData>, items: rea
   for (const item of items) {
     const existing = records[item.id];
     if (AUDIT_TYPES.includes(item.type)) {
-      if (!existing) writable(records)[item.id] = auditClaimData(item);
+      if (existing) continue;
+      writable(records)[item.id] = auditClaimData(item);
+      rules.changed?.(item.id);
       continue;
     }
     if (rules.keepsLocal(item.id)) continue;
@@ -205,5 +209,6 @@ export function mergeClaimRecords(records: Record<number, ClaimData>, items: rea
     else if (copy) writable(records)[item.id] = open ? copyJson(copy) : { ...copy };
     else if (existing) writable(records)[item.id] = {};
     else rules.createEmpty(item);
+    rules.changed?.(item.id);
   }
 }

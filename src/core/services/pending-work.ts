@@ -28,7 +28,7 @@ export function claimsWithUnsentPhotos(progress: Readonly<Record<number, PhotoGr
  * claim list is not looked at.
  */
 export function pendingClaimsOf(data: DataStore): number[] {
-  const marks = data.localChanges ?? {};
+  const marks = data.unsavedMarks ?? {};
   const photos = claimsWithUnsentPhotos(data.progress);
   if (photos.size === 0 && Object.keys(marks).length === 0) return [];
   return pendingClaimIds(data.work, (id) => marks[id] === true || photos.has(id));

@@ -59,7 +59,7 @@ describe('saves of one claim', () => {
     expect(uploadedSources()).toEqual(['data:image/jpeg;base64,photo-1', 'data:image/jpeg;base64,photo-2', 'data:image/jpeg;base64,photo-3']);
     expect(server.save).toHaveBeenCalledTimes(3);
     for (const posted of server.posted) expect(JSON.stringify(posted)).not.toContain('data:image');
-    expect(data.hasLocalChanges(1)).toBe(false);
+    expect(data.hasUnsavedWork(1)).toBe(false);
   });
 
   it('stop at a failed upload with nothing posted; the next save uploads only the rest', async () => {
@@ -93,7 +93,7 @@ describe('saves of one claim', () => {
 
     expect(server.save.mock.calls[1][1]).toBe(data.data[1]);
     expect(server.uploadPhoto).toHaveBeenCalledTimes(2);
-    expect(data.hasLocalChanges(1)).toBe(false);
+    expect(data.hasUnsavedWork(1)).toBe(false);
   });
 
   it('of different claims do not wait for each other', async () => {
@@ -142,7 +142,7 @@ describe('a submission', () => {
     fail(server);
     await expect(service.save(3, record, true)).rejects.toThrow();
     expect(data.data[3].var).toEqual(draft());
-    expect(data.hasLocalChanges(3)).toBe(true);
+    expect(data.hasUnsavedWork(3)).toBe(true);
     expect(queue.lastFailed(3)).toBe(true);
 
     await service.save(3, record, true);

@@ -87,7 +87,7 @@ describe('the retry', () => {
     await retry.retry();
     expect(server.save.mock.calls.slice(2).map(([id]) => id)).toEqual([1, 2, 3]);
     expect(server.posted.map((posted) => posted.notes?.[0].description)).toEqual(['typed for 1', 'typed for 2', 'typed for 3']);
-    expect(pendingClaimIds(data.work, (id) => data.hasLocalChanges(id))).toEqual([]);
+    expect(pendingClaimIds(data.work, (id) => data.hasUnsavedWork(id))).toEqual([]);
     // Claim 3 was only being edited: its save was never refused, so it is not news.
     expect(sent).toEqual([{ reports: 2, photos: 0 }]);
 
@@ -102,7 +102,7 @@ describe('the retry', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await retryOf().retry();
     expect(sent).toEqual([]);
-    expect(data.hasLocalChanges(1)).toBe(true);
+    expect(data.hasUnsavedWork(1)).toBe(true);
     expect(error).toHaveBeenCalledWith('Sending the work kept for claim 1 failed:', 'Network Error');
     error.mockRestore();
   });

@@ -33,7 +33,7 @@ export class SaveRetry {
 
   constructor(private readonly options: SaveRetryOptions) {
     const { data } = options;
-    this.restored = new Set([...Object.keys(data.localChanges).map(Number), ...claimsWithUnsentPhotos(data.progress)]);
+    this.restored = new Set([...Object.keys(data.unsavedMarks).map(Number), ...claimsWithUnsentPhotos(data.progress)]);
   }
 
   /** Runs one retry; a retry asked for while one runs joins it. */
@@ -65,7 +65,7 @@ export class SaveRetry {
   private async send(id: number): Promise<{ report: boolean; photos: boolean }> {
     const { data } = this.options;
     const service = this.options.service();
-    const report = data.hasLocalChanges(id);
+    const report = data.hasUnsavedWork(id);
     if (report) await service.save(id, data.data[id]);
     const groups = data.progress[id];
     const photos = unsavedPhotoCount(groups) > 0;

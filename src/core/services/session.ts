@@ -10,3 +10,14 @@ export function sessionCheck(auth: AuthStore): () => boolean {
   const signedIn = auth.user !== undefined;
   return () => auth.token === token && (auth.user !== undefined) === signedIn;
 }
+
+/**
+ * Work queued under one sign-in that would run under another: it is not sent, so that no user's
+ * work goes with another user's token. It stays on the device with its user's records.
+ */
+export class SessionChangedError extends Error {
+  constructor(claimId: number) {
+    super(`The work of claim ${claimId} was not sent: the sign-in changed before its turn came`);
+    this.name = 'SessionChangedError';
+  }
+}

@@ -75,7 +75,7 @@ describe('synchronisation with any answer', () => {
               .map((item) => [item.id, JSON.stringify(toRaw(data.data[item.id]))]),
           );
           const list = toRaw(data.work);
-          const edits = [...before.keys()].filter((key) => data.hasLocalChanges(Number(key)));
+          const edits = [...before.keys()].filter((key) => data.hasUnsavedWork(Number(key)));
           const editedCopies = new Map(edits.map((key) => [key, JSON.stringify(before.get(key))]));
           server.answer = answer;
           // Any write to either store while a malformed answer is handled counts.

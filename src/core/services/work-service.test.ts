@@ -47,7 +47,7 @@ const snapshot = () =>
     settings: toRaw(data.settings),
     counts: toRaw(data.counts),
     notice: toRaw(data.notice),
-    localChanges: toRaw(data.localChanges),
+    unsavedMarks: toRaw(data.unsavedMarks),
     permissions: toRaw(auth.permissions),
   });
 
@@ -88,7 +88,7 @@ describe('synchronisation', () => {
     expect(data.data[5].notes![0].description).toBe('second');
     open.notes![1].description = 'typed after the synchronisation';
     expect(data.data[5].notes![1].description).toBe('typed after the synchronisation');
-    expect(data.hasLocalChanges(5)).toBe(true);
+    expect(data.hasUnsavedWork(5)).toBe(true);
   });
 
   it('gives an assessment without a saved copy an empty record', async () => {
@@ -205,14 +205,14 @@ describe('the working record through synchronisations', () => {
 
     server.answer = workList([claim(5, { assessment: report('second') })]);
     await service.work();
-    expect(data.hasLocalChanges(5)).toBe(false);
+    expect(data.hasUnsavedWork(5)).toBe(false);
     expect(note.description).toBe('second');
 
     note.description = 'typed after the sync';
     photos.push({ source: PHOTO, description: '', timestamp: 2 });
     expect(data.data[5].notes![0].description).toBe('typed after the sync');
     expect(data.data[5].photos![0].photos).toHaveLength(2);
-    expect(data.hasLocalChanges(5)).toBe(true);
+    expect(data.hasUnsavedWork(5)).toBe(true);
 
     server.answer = workList([claim(5, { assessment: report('third') })]);
     await service.work();
@@ -259,14 +259,14 @@ describe('unsaved work on the device', () => {
     await service.work();
     data.initData(1);
     data.initData(2);
-    expect(data.localChanges).toEqual({});
+    expect(data.unsavedMarks).toEqual({});
   });
 
   it('survives synchronisations until a save of it succeeds; then the server copy replaces it again', async () => {
     const record = await openReport(1);
     record.notes![0].description = 'Written on site';
     record.photos![0].photos.push({ source: PHOTO, description: 'new crack', timestamp: 2 });
-    expect(data.hasLocalChanges(1)).toBe(true);
+    expect(data.hasUnsavedWork(1)).toBe(true);
 
     server.answer = workList([claim(1, { assessment: report('server'), schedule: '2024-05-03 10:00:00' })]);
     await service.work();
@@ -275,7 +275,7 @@ describe('unsaved work on the device', () => {
     expect(data.data[1].photos![0].photos[1].source).toBe(PHOTO);
 
     await service.save(1, data.data[1]);
-    expect(data.hasLocalChanges(1)).toBe(false);
+    expect(data.hasUnsavedWork(1)).toBe(false);
     expect(server.posted[0].photos![0].photos[1].source).toBe('/uploads/1.jpg');
 
     server.answer = workList([claim(1, { assessment: report('edited by the insurer') })]);
@@ -291,7 +291,7 @@ describe('unsaved work on the device', () => {
     record.photos![0].photos.push({ source: PHOTO, description: '', timestamp: 2 });
     fail(server);
     await expect(service.save(1, record)).rejects.toThrow();
-    expect(data.hasLocalChanges(1)).toBe(true);
+    expect(data.hasUnsavedWork(1)).toBe(true);
     await service.work();
     expect(data.data[1].photos![0].photos).toHaveLength(2);
   });
@@ -310,7 +310,7 @@ describe('unsaved work on the device', () => {
     answer.resolve('saved');
     await saving;
     expect(server.posted[0].notes![0].description).toBe('first');
-    expect(data.hasLocalChanges(1)).toBe(true);
+    expect(data.hasUnsavedWork(1)).toBe(true);
     await service.work();
     expect(data.data[1].notes![0].description).toBe('second');
   });
@@ -320,7 +320,7 @@ describe('unsaved work on the device', () => {
     record.notes![0].description = 'typed';
     await service.save(1, undefined);
     await service.save(1, structuredClone(toRaw(record)));
-    expect(data.hasLocalChanges(1)).toBe(true);
+    expect(data.hasUnsavedWork(1)).toBe(true);
   });
 
   it('is not replaced by an answer asked for before its save succeeded', async () => {
@@ -371,10 +371,33 @@ describe('unsaved work on the device', () => {
     setActivePinia(createPinia());
     const restarted = { auth: useAuthStore(), data: useDataStore(), configuration: useConfigurationStore() };
     await new Persistence(restarted, { storage, onWriteError: () => undefined }).restore();
-    expect(restarted.data.hasLocalChanges(1)).toBe(true);
+    expect(restarted.data.hasUnsavedWork(1)).toBe(true);
     server.answer = workList([claim(1, { assessment: report('server') })]);
     await new WorkService(server).work();
     expect(restarted.data.data[1].notes![0].description).toBe('Written before the battery died');
+  });
+});
+
+describe('work of one user after another signed in', () => {
+  it('is not sent with the next user’s token, and the next user’s marks stay', async () => {
+    Object.assign(auth, { user: { id: 1, name: 'A' }, token: 'token-a' });
+    server.answer = workList([claim(1, { assessment: report('server') })]);
+    await service.work();
+    const record = data.initData(1);
+    record.notes![0].description = 'typed by A';
+    const upload = deferred<string>();
+    server.uploadPhoto.mockReturnValueOnce(upload.promise);
+    data.data[1].cover = PHOTO;
+    const running = service.save(1, record);
+    const queued = service.save(1, record);
+    await vi.waitFor(() => expect(server.uploadPhoto).toHaveBeenCalled());
+
+    Object.assign(auth, { user: { id: 2, name: 'B' }, token: 'token-b' });
+    upload.resolve('/uploads/a.jpg');
+
+    await expect(running).rejects.toThrow('the sign-in changed');
+    await expect(queued).rejects.toThrow('the sign-in changed');
+    expect(server.save).not.toHaveBeenCalled();
   });
 });
 

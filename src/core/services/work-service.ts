@@ -8,12 +8,12 @@ import { useGlobalStore } from '../stores/global';
 import { describeError } from '../http-status';
 import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
+import { claimRecordsOf } from '../records/claim-records';
 import { applyWorkList } from './apply-work-list';
 import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
-import { localChangesOf } from './local-changes';
 import { checkWorkList } from './merge-work';
 import { claimQueue, type ClaimQueue } from './save-queue';
-import { sessionCheck } from './session';
+import { SessionChangedError, sessionCheck } from './session';
 
 /** The calls of the claim interface that this service makes. */
 export type WorkServer = Pick<WorkApi, keyof WorkApi>;
@@ -94,15 +94,15 @@ export class WorkService {
    * An answer that comes after the user signed out (or another signed in) is not stored.
    */
   async work(): Promise<WorkListResponse> {
-    const local = localChangesOf(this.data);
-    const ticket = local.beginSync();
+    const records = claimRecordsOf(this.data);
+    const ticket = records.beginSync();
     const sameSession = sessionCheck(this.auth);
     // The screen stays covered until the merge, as while the request runs: the answer is parsed
     // after the request, and the merge keeps the records that hold unsaved work, so it waits
     // until the device's records are in.
     const check = await this.coverSync(async () => {
       const checked = checkWorkList(await this.api.work());
-      if (checked.ok && local.recordsPending) await local.recordsRestored();
+      if (checked.ok && records.recordsPending) await records.recordsRestored();
       return checked;
     });
     if (!check.ok) throw new Error(`The work list was refused: ${check.reason}`);
@@ -149,11 +149,11 @@ export class WorkService {
    */
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
     const stored = this.isStored(id, record);
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'record');
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
-        return await this.send(id, stored ? this.data.data[id] : record, (report) => this.api.save(id, report, submit));
+        return await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit));
       } catch (error) {
         undoSubmitted?.();
         throw error;
@@ -163,9 +163,9 @@ export class WorkService {
 
   async audit(id: number, record?: ClaimData | null): Promise<unknown> {
     const stored = this.isStored(id, record);
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'record');
-      return this.send(id, stored ? this.data.data[id] : record, (report) => this.api.audit(id, report));
+      return this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.audit(id, report));
     });
   }
 
@@ -174,7 +174,7 @@ export class WorkService {
    * photos as its screen closes), putting each server path in place at once.
    */
   async uploadPhotos(id: number, groups: PhotoGroup[]): Promise<void> {
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async () => {
       await this.requireDeviceCopy(id, 'progress');
       await this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
     });
@@ -197,7 +197,7 @@ export class WorkService {
         throw new RatingRequestError(step, completed, error);
       }
     };
-    return this.queue.run(id, async () => {
+    return this.inQueue(id, async () => {
       await ratingStep('upload', () => this.requireDeviceCopy(id, 'progress'));
       await ratingStep('upload', uploadNew);
       if (complete) {
@@ -236,11 +236,23 @@ export class WorkService {
   }
 
   /**
+   * Runs a task in the claim's queue under the sign-in of when it was asked for: should another
+   * user have signed in before its turn (or the user signed out), it sends nothing.
+   */
+  private inQueue<T>(id: number, task: (sameSession: () => boolean) => Promise<T>): Promise<T> {
+    const sameSession = sessionCheck(this.auth);
+    return this.queue.run(id, () => {
+      if (!sameSession()) throw new SessionChangedError(id);
+      return task(sameSession);
+    });
+  }
+
+  /**
    * Refuses to send a claim's part while the device holds some of it that could not be read:
    * memory may hold an empty or older report, which would replace the platform's copy.
    */
   private async requireDeviceCopy(id: number, part: DeviceCopyPart): Promise<void> {
-    if (!(await localChangesOf(this.data).deviceCopyRead(id, part))) throw new UnreadableWorkError(id);
+    if (!(await claimRecordsOf(this.data).deviceCopyRead(id, part))) throw new UnreadableWorkError(id);
   }
 
   private isStored(id: number, record: ClaimData | null | undefined): boolean {
@@ -262,14 +274,16 @@ export class WorkService {
    * When the stored record itself is sent, it is opened first, so that the server's paths that
    * replace its photos reach the device; when it was not edited since, it matches the platform again.
    */
-  private async send(id: number, record: ClaimData | null | undefined, post: (record?: ClaimData | null) => Promise<unknown>) {
-    const local = localChangesOf(this.data);
-    if (this.isStored(id, record)) local.openRecord(id);
+  private async send(id: number, record: ClaimData | null | undefined, sameSession: () => boolean, post: (record?: ClaimData | null) => Promise<unknown>) {
+    const records = claimRecordsOf(this.data);
+    if (this.isStored(id, record)) records.open(id);
     if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    if (!sameSession()) throw new SessionChangedError(id);
     const isStored = this.isStored(id, record);
-    const version = local.editVersion(id);
+    const version = records.editVersion(id);
     const answer = await post(record);
-    if (isStored) local.recordSaved(id, version);
+    // After a sign-out the records in memory are another user's: their marks are theirs.
+    if (isStored && sameSession()) records.saved(id, version);
     return answer;
   }
 }

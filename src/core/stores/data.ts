@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { markRaw, ref, toRaw } from 'vue';
+import { markRaw, ref } from 'vue';
 import { defaultProgressGroups, fillClaimDefaults } from '../claim-defaults';
-import { LOCAL_CHANGES, LocalChanges } from '../services/local-changes';
+import { CLAIM_RECORDS, ClaimRecords } from '../records/claim-records';
 import type { ClaimData, Counts, Notice, PhotoGroup, Settings, WorkItem } from '../types';
 
 export const useDataStore = defineStore('data', () => {
@@ -14,17 +14,12 @@ export const useDataStore = defineStore('data', () => {
   /**
    * Claims whose working record was edited on the device since it last matched the platform's
    * copy: from the first edit until a save of the record succeeds. The synchronisation leaves
-   * these records as they are, so a report whose closing save failed is not lost.
+   * these records as they are, so a report whose closing save failed is not lost. Set and
+   * cleared by the records' owner alone.
    */
-  const localChanges = ref<Record<number, true>>({});
+  const unsavedMarks = ref<Record<number, true>>({});
 
-  const local = new LocalChanges(() => data.value, {
-    isMarked: hasLocalChanges,
-    // Marks change in place, so that a change of one mark concerns that claim's entry alone.
-    set: (id) => (localChanges.value[id] = true),
-    clear: (id) => delete localChanges.value[id],
-    all: () => toRaw(localChanges.value) ?? {},
-  });
+  const records = new ClaimRecords(data, unsavedMarks);
 
   /**
    * Makes sure the claim has a working record with every default; returns the stored record.
@@ -32,13 +27,7 @@ export const useDataStore = defineStore('data', () => {
    * whoever makes it, counts as an edit.
    */
   function initData(id: number): ClaimData {
-    return local.withoutEditTracking(() => {
-      if (!data.value[id]) data.value[id] = {};
-      local.openRecord(id);
-      const record = data.value[id];
-      fillClaimDefaults(record, work.value.find((item) => item?.id === id));
-      return record;
-    });
+    return records.open(id, (record) => fillClaimDefaults(record, work.value.find((item) => item?.id === id)));
   }
 
   function initProgress(id: number): PhotoGroup[] {
@@ -54,8 +43,21 @@ export const useDataStore = defineStore('data', () => {
     delete progress.value[id];
   }
 
-  function hasLocalChanges(id: number): boolean {
-    return localChanges.value?.[id] === true;
+  /**
+   * Empties the claims, records, marks, progress photos and the user's settings: another user's
+   * are read from the device in their place. Nothing of it counts as an edit.
+   */
+  function clearUserState(): void {
+    records.forget();
+    work.value = [];
+    settings.value = {};
+    counts.value = { submissions: 0 };
+    progress.value = {};
+    notice.value = undefined;
+  }
+
+  function hasUnsavedWork(id: number): boolean {
+    return unsavedMarks.value?.[id] === true;
   }
 
   return {
@@ -65,13 +67,14 @@ export const useDataStore = defineStore('data', () => {
     counts,
     progress,
     notice,
-    localChanges,
+    unsavedMarks,
     initData,
     initProgress,
     setProgress,
     clearProgress,
-    hasLocalChanges,
-    [LOCAL_CHANGES]: markRaw(local),
+    clearUserState,
+    hasUnsavedWork,
+    [CLAIM_RECORDS]: markRaw(records),
   };
 });
 

@@ -20,6 +20,12 @@ interface Alert {
   action?: SnackbarAction;
 }
 
+/** A write to the device that failed: what the user is told, and the claims whose work the device lacks. */
+export interface StorageWarning {
+  message: string;
+  claimIds: number[];
+}
+
 /** Transient state of the root view: loading overlay, snackbar and message dialog. */
 export const useGlobalStore = defineStore('global', () => {
   // Overlapping requests are counted: the overlay stays until the last one has answered.
@@ -29,6 +35,8 @@ export const useGlobalStore = defineStore('global', () => {
   const dialog = ref({ show: false, message: '', buttonText: DEFAULT_DIALOG_BUTTON });
   /** The photo a save is uploading, shown in the loading overlay; none between uploads. */
   const uploadProgress = ref<UploadProgress | null>(null);
+  /** Shown from a failed write until a later write has put every change on the device. */
+  const storageWarning = ref<StorageWarning | null>(null);
 
   function setLoading(on: boolean): void {
     pendingRequests.value = Math.max(0, pendingRequests.value + (on ? 1 : -1));
@@ -52,7 +60,11 @@ export const useGlobalStore = defineStore('global', () => {
     dialog.value = { show: true, message, buttonText };
   }
 
-  return { loading, alert, dialog, uploadProgress, setLoading, setUploadProgress, showError, showAction, showDialog };
+  function setStorageWarning(warning: StorageWarning | null): void {
+    storageWarning.value = warning;
+  }
+
+  return { loading, alert, dialog, uploadProgress, storageWarning, setLoading, setUploadProgress, setStorageWarning, showError, showAction, showDialog };
 });
 
 export type GlobalStore = ReturnType<typeof useGlobalStore>;

@@ -146,7 +146,7 @@ describe('VarService', () => {
         questions: questionnaire,
         var: expect.objectContaining({ line_inputs: { plans: { amount: 100 } } }),
       });
-      expect(data.hasLocalChanges(5)).toBe(true);
+      expect(data.hasUnsavedWork(5)).toBe(true);
     });
 
     it('stores nothing for a claim that is not eligible', () => {

@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
 import type { ClaimData, LineInputs, VarRecord, VarTotals, WorkItem } from '../types';
-import { localChangesOf } from '../services/local-changes';
+import { claimRecordsOf } from '../records/claim-records';
 import { calculateVarTotals } from './calculate';
 
 /** Creates and updates the VAR record kept in a claim's working record. */
@@ -87,8 +87,6 @@ export class VarService {
 
   /** The record the VAR form edits: each change of it counts as an edit, whether or not a screen opened it. */
   private editedRecord(id: number): ClaimData {
-    const record = this.claimData(id);
-    localChangesOf(this.data).openRecord(id);
-    return record;
+    return claimRecordsOf(this.data).open(id);
   }
 }

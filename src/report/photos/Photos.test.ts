@@ -135,7 +135,7 @@ describe('the camera on a phone', () => {
     fake.emit.voxPhoto(toBase64(jpegOf(80, 48)));
     await settle();
     expect(storedSizes(record().photos?.[0])).toEqual(['80x48']);
-    expect(data.hasLocalChanges(CLAIM_ID)).toBe(true);
+    expect(data.hasUnsavedWork(CLAIM_ID)).toBe(true);
   });
 });
 

@@ -44,12 +44,12 @@ afterEach(() => void vi.useRealTimers());
 describe('adding lines', () => {
   it('adds a picked item as a rate card line, showing the first quote type until the first change stores it', async () => {
     const { lines, data } = await open();
-    expect(data.hasLocalChanges(CLAIM_ID)).toBe(false);
+    expect(data.hasUnsavedWork(CLAIM_ID)).toBe(false);
     await openPicker();
     await clickOn(all('#item-12')[0]);
     await settle();
     // An edit of the working record, which the synchronisation must leave alone until it is saved.
-    expect(data.hasLocalChanges(CLAIM_ID)).toBe(true);
+    expect(data.hasUnsavedWork(CLAIM_ID)).toBe(true);
 
     expect(lines()).toEqual([{ category: 1, item: 12, value: null, maintenance: false, custom: null, uid: 1_750_000_000_000 }]);
     expect(texts('lines-heading')).toEqual(['Selected Items']);

@@ -2,17 +2,17 @@ import { createPinia, setActivePinia } from 'pinia';
 import { toRaw } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useDataStore, type DataStore } from '../stores/data';
-import type { ClaimData, VarTemplate } from '../types';
+import type { ClaimData, VarTemplate, WorkItem } from '../types';
 import { VarService } from '../var/var-service';
-import { localChangesOf, type LocalChanges } from './local-changes';
+import { claimRecordsOf, type ClaimRecords } from './claim-records';
 
 let data: DataStore;
-let local: LocalChanges;
+let local: ClaimRecords;
 
 beforeEach(() => {
   setActivePinia(createPinia());
   data = useDataStore();
-  local = localChangesOf(data);
+  local = claimRecordsOf(data);
 });
 
 const PHOTO = 'data:image/jpeg;base64,/9j/AA==';
@@ -59,8 +59,8 @@ describe('edits of a record a screen opened', () => {
     edit(record, 4);
 
     expect(local.editVersion(4)).toBeGreaterThan(0);
-    expect(data.hasLocalChanges(4)).toBe(true);
-    expect(data.hasLocalChanges(5)).toBe(false);
+    expect(data.hasUnsavedWork(4)).toBe(true);
+    expect(data.hasUnsavedWork(5)).toBe(false);
   });
 
   it('follows a copy assigned back: its later edits, however deep, count too', () => {
@@ -75,41 +75,30 @@ describe('edits of a record a screen opened', () => {
     expect(afterAssign).toBe(1);
     expect(local.editVersion(4)).toBe(3);
   });
-
-  it('counts a copy assigned in place of a record no screen opened, and follows it from then on', () => {
-    data.data[6] = report();
-    data.data[6] = report();
-    data.data[6].notes![0].description = 'typed';
-    expect(local.editVersion(6)).toBe(2);
-    expect(data.hasLocalChanges(6)).toBe(true);
-  });
 });
 
 describe('what is not an edit', () => {
   it('does not count records put in place whole, as a restore from the device does, nor new records', () => {
     data.data[1] = report();
     data.initData(1);
-    data.data = { 1: report(), 2: report() };
+    local.restore({ 1: report(), 2: report() }, {});
     data.data[3] = report();
-    expect(data.localChanges).toEqual({});
+    expect(data.unsavedMarks).toEqual({});
     data.initData(2).notes![0].description = 'after the restore';
-    expect(data.localChanges).toEqual({ 2: true });
+    expect(data.unsavedMarks).toEqual({ 2: true });
   });
 
-  it('does not count changes made without tracking, nested or not, but counts the next edit', () => {
+  it('does not count a synchronisation’s records, nor the filling of defaults, but counts the next edit', () => {
+    const item = (id: number, assessment?: ClaimData): WorkItem => ({ id, number: `C-${id}`, type: 'assessment.todo', date: '', assessment });
     data.data[1] = report();
-    local.withoutEditTracking(() => {
-      data.data[1].notes = [];
-      data.initData(1);
-      data.data[4] = {};
-      data.data[4].images = [];
-      local.withoutEditTracking(() => data.data[4].images!.push('inner'));
-      data.data[1] = report();
-    });
-    expect(data.localChanges).toEqual({});
-    data.data[4] = { images: ['x'] };
+    data.initData(1);
+    local.applySync([item(1, { ...report(), notes: [] }), item(4)], local.beginSync(), (created) => (data.data[created.id] = {}));
+    data.initData(1);
+    data.initData(4);
+    expect(data.unsavedMarks).toEqual({});
+    data.data[4].images!.push('x');
     data.data[1].notes!.push({ title: 'Extra', description: '' });
-    expect(data.localChanges).toEqual({ 1: true, 4: true });
+    expect(data.unsavedMarks).toEqual({ 1: true, 4: true });
   });
 });
 
@@ -119,10 +108,10 @@ describe('marks and saves', () => {
     open.notes![0].description = 'a';
     const atCopy = local.editVersion(1);
     open.notes![0].description = 'b';
-    local.recordSaved(1, atCopy);
-    expect(data.hasLocalChanges(1)).toBe(true);
-    local.recordSaved(1, local.editVersion(1));
-    expect(data.hasLocalChanges(1)).toBe(false);
+    local.saved(1, atCopy);
+    expect(data.hasUnsavedWork(1)).toBe(true);
+    local.saved(1, local.editVersion(1));
+    expect(data.hasUnsavedWork(1)).toBe(false);
   });
 
   it('counts the VAR form’s changes of a record whether or not a screen opened it', () => {
@@ -130,9 +119,38 @@ describe('marks and saves', () => {
     data.data[2] = report();
     const vars = new VarService(data);
     vars.setLineInputs(2, { plans: { amount: 1200 } });
-    expect(data.localChanges).toEqual({ 2: true });
+    expect(data.unsavedMarks).toEqual({ 2: true });
     const version = local.editVersion(2);
     vars.setLineInputs(2, { plans: { amount: 1500 } });
     expect(local.editVersion(2)).toBeGreaterThan(version);
+  });
+});
+
+describe('the device entries', () => {
+  it('are written by the owner for every change it makes or is told of, claim by claim', () => {
+    const written: number[] = [];
+    local.keepOnDevice({ write: (id) => written.push(id), readable: () => true });
+    const record = data.initData(1);
+    expect(new Set(written)).toEqual(new Set([1]));
+    written.length = 0;
+    record.notes![0].description = 'typed';
+    expect(written).toEqual([1]);
+    written.length = 0;
+
+    local.saved(1, local.editVersion(1));
+    expect(written).toEqual([1]);
+    written.length = 0;
+
+    local.applySync(
+      [{ id: 1, number: 'C-1', type: 'assessment.todo', date: '', assessment: report() }, { id: 2, number: 'C-2', type: 'audit.todo', date: '' }],
+      local.beginSync(),
+      () => undefined,
+    );
+    expect(new Set(written)).toEqual(new Set([1, 2]));
+    expect(data.unsavedMarks).toEqual({});
+
+    written.length = 0;
+    data.data[3] = report();
+    expect(written).toEqual([]);
   });
 });

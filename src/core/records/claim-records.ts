@@ -1,0 +1,255 @@
+import { effectScope, reactive, toRaw, watch, type Ref, type WatchHandle } from 'vue';
+import { isRecord } from '../is-record';
+import type { DeviceCopyPart } from '../services/device-copy';
+import { mergeClaimRecords } from '../services/merge-work';
+import { copyJson, patchRecord } from '../services/patch-record';
+import type { ClaimData, WorkItem } from '../types';
+
+/** How the owner keeps each claim's entry on the device; given by the device storage once it runs. */
+export interface ClaimEntries {
+  /** Writes the claim's entry (its record and its mark) from what memory holds now. */
+  write(id: number): void;
+  /** Whether what the device holds of the claim's part was read; may need a read of the device first. */
+  readable(id: number, part: DeviceCopyPart): boolean | Promise<boolean>;
+}
+
+/** How a record the device held, and memory did not know of at start, was taken in. */
+export type FoundRecordOutcome = 'open' | 'held';
+
+/**
+ * The one owner of the claims' working records, their marks of unsaved work, their edit versions
+ * and each claim's entry on the device. The records and marks live in the data store, where
+ * screens read them; every change of them comes through here, and here each changed claim's entry
+ * is written (`ClaimEntries`):
+ *
+ * - `open`: a screen opens a record to edit it in place. From then on one watcher of that record
+ *   tells of every change, however deep: it counts as an edit, marks the claim and writes its entry.
+ * - `applySync`: a synchronisation's records, written for each claim whose record it changed.
+ * - `saved`: a save went through; the mark goes unless the record was edited after the save took its copy.
+ * - `restore` and `takeFound`: what the device held, put into memory.
+ * - `forget`: another user's records take the place of these.
+ *
+ * Nothing else watches the records or sets a mark.
+ */
+export class ClaimRecords {
+  /** The watchers' own scope: a record stays followed when the screen that opened it closes. */
+  private readonly scope = effectScope(true);
+  private readonly followed = new Map<number, WatchHandle>();
+  private readonly versions = new Map<number, number>();
+  private readonly savedAt = new Map<number, number>();
+  private ticket = 0;
+  /** Inside a change that is not the user's (a synchronisation, defaults): the watchers write, but count no edit. */
+  private quiet = 0;
+  private entries: ClaimEntries | undefined;
+  private restoring: Promise<void> = Promise.resolve();
+  private restoringNow = false;
+
+  constructor(
+    private readonly records: Ref<Record<number, ClaimData>>,
+    private readonly marks: Ref<Record<number, true>>,
+  ) {}
+
+  /** The device storage starts keeping the claims' entries (none: it stopped). */
+  keepOnDevice(entries: ClaimEntries | undefined): void {
+    this.entries = entries;
+  }
+
+  /**
+   * A screen (or the VAR form) opens the claim's record to edit it in place, creating an empty one
+   * when there is none; `fill` puts in what is missing, which is not an edit. The first time, the
+   * record's fields get objects of their own: until then they may be those of the claim list's
+   * saved copy, which the synchronisation shares with records no screen holds.
+   */
+  open(id: number, fill?: (record: ClaimData) => void): ClaimData {
+    return this.quietly(() => {
+      const map = this.records.value;
+      if (!map[id]) map[id] = {};
+      const first = !this.followed.has(id);
+      if (first) {
+        const record = map[id];
+        const raw = toRaw(record);
+        for (const key of Object.keys(raw)) {
+          if (typeof raw[key] === 'object' && raw[key] !== null) record[key] = copyJson(raw[key]);
+        }
+        this.follow(id);
+      }
+      fill?.(map[id]);
+      // Written at the first opening, so that a record put in place before it was ever opened reaches the device too.
+      if (first) this.write(id);
+      return map[id];
+    });
+  }
+
+  isOpen(id: number): boolean {
+    return this.followed.has(id);
+  }
+
+  isMarked(id: number): boolean {
+    return this.marks.value[id] === true;
+  }
+
+  /** How many edits the claim's record has had in this run; a save notes it as it takes its copy. */
+  editVersion(id: number): number {
+    return this.versions.get(id) ?? 0;
+  }
+
+  /** Called as a synchronisation asks for the work list; its ticket goes to `applySync`. */
+  beginSync(): number {
+    return ++this.ticket;
+  }
+
+  /**
+   * Puts a synchronisation's claims into the records (`mergeClaimRecords`), leaving alone those
+   * with unsaved edits and those saved after the list was asked for (`ticket`), which may not hold
+   * the save yet; writes the entry of every claim whose record it changed.
+   */
+  applySync(items: readonly WorkItem[], ticket: number, createEmpty: (item: WorkItem) => void): void {
+    const marked = toRaw(this.marks.value);
+    const saved = new Set<number>();
+    for (const [id, at] of this.savedAt) if (at > ticket) saved.add(id);
+    this.quietly(() =>
+      mergeClaimRecords(toRaw(this.records.value), items, {
+        keepsLocal: saved.size ? (id) => marked[id] === true || saved.has(id) : (id) => marked[id] === true,
+        isOpen: (id) => this.followed.has(id),
+        createEmpty,
+        writable: (raw) => this.writable(raw),
+        changed: (id) => this.write(id),
+      }),
+    );
+  }
+
+  /**
+   * A save of the claim's record went through. The record matches the platform again unless it
+   * was edited after the save took its copy (at `version`): such an edit keeps the mark.
+   */
+  saved(id: number, version: number): void {
+    this.savedAt.set(id, ++this.ticket);
+    if (this.editVersion(id) !== version || !this.isMarked(id)) return;
+    delete this.marks.value[id];
+    this.write(id);
+  }
+
+  /**
+   * What the device holds, read after the first screen: its records and marks join those of
+   * memory (a record memory got meanwhile under an id the device holds nothing for is kept). They
+   * are the device's already, so nothing is written.
+   */
+  restore(records: Record<string, unknown>, marks: Record<number, true>): void {
+    this.quietly(() => {
+      this.records.value = { ...toRaw(this.records.value), ...(records as Record<number, ClaimData>) };
+      this.marks.value = { ...toRaw(this.marks.value), ...marks };
+    });
+  }
+
+  /**
+   * A record the device holds that the start could not know of (it read no list of keys), found
+   * before the claim's entry is first written. Matching the platform, it goes as a
+   * synchronisation's copy would replace it, unless memory has none. Holding unsaved work, it is
+   * taken into memory, unless memory holds edits of this run as well: then the device's is held.
+   */
+  takeFound(id: number, found: Record<string, unknown>, unsaved: boolean): FoundRecordOutcome {
+    const current: unknown = this.records.value[id];
+    if (!unsaved && current !== undefined) return 'open';
+    if (this.editVersion(id) > 0) {
+      console.error(`Claim ${id} holds unsaved work on the device and in memory; the device's is kept as it is`);
+      return 'held';
+    }
+    this.quietly(() => {
+      if (this.isOpen(id) && isRecord(current)) patchRecord(toRaw(current), found, (raw) => this.writable(raw));
+      else this.records.value[id] = found as ClaimData;
+      if (unsaved) this.marks.value[id] = true;
+    });
+    return 'open';
+  }
+
+  /** The records in memory become another user's: nothing followed or counted for the one before carries over. */
+  forget(): void {
+    this.followed.forEach((stop) => stop());
+    this.followed.clear();
+    this.versions.clear();
+    this.savedAt.clear();
+    this.quietly(() => {
+      this.records.value = {};
+      this.marks.value = {};
+    });
+  }
+
+  /**
+   * The device storage puts the records back after the first screen is shown: until `restored`
+   * settles, the records and marks in memory are not yet those of the device.
+   */
+  restoringRecords(restored: Promise<void>): void {
+    this.restoring = restored;
+    this.restoringNow = true;
+    void restored.then(
+      () => {
+        if (this.restoring === restored) this.restoringNow = false;
+      },
+      () => undefined,
+    );
+  }
+
+  /** Settles once the records kept on the device are in memory; at once when none are being read. */
+  recordsRestored(): Promise<void> {
+    return this.restoring;
+  }
+
+  /** Whether the records kept on the device are still being put back. */
+  get recordsPending(): boolean {
+    return this.restoringNow;
+  }
+
+  /**
+   * Whether what the device holds of the claim's part was read, so that what memory holds is the
+   * claim's whole work and may be sent; waits for a read of the device under way.
+   */
+  async deviceCopyRead(id: number, part: DeviceCopyPart): Promise<boolean> {
+    await this.restoring;
+    return this.entries ? this.entries.readable(id, part) : true;
+  }
+
+  /** One watcher per opened record, whatever record sits under its id. */
+  private follow(id: number): void {
+    const stop = this.scope.run(() =>
+      watch(
+        () => this.records.value[id],
+        (now) => {
+          if (now === undefined) return;
+          if (this.quiet > 0) this.write(id);
+          else this.edited(id);
+        },
+        { deep: true, flush: 'sync' },
+      ),
+    );
+    if (stop) this.followed.set(id, stop);
+  }
+
+  private edited(id: number): void {
+    this.versions.set(id, this.editVersion(id) + 1);
+    if (!this.isMarked(id)) this.marks.value[id] = true;
+    this.write(id);
+  }
+
+  private write(id: number): void {
+    this.entries?.write(id);
+  }
+
+  /** The object through which a change of a raw object of the records is seen by the screens. */
+  private writable<T extends object>(raw: T): T {
+    return reactive(raw) as T;
+  }
+
+  private quietly<T>(change: () => T): T {
+    this.quiet++;
+    try {
+      return change();
+    } finally {
+      this.quiet--;
+    }
+  }
+}
+
+/** Where the data store keeps its `ClaimRecords`: a key that is neither state nor action. */
+export const CLAIM_RECORDS = Symbol('claim records');
+
+export const claimRecordsOf = (data: { [CLAIM_RECORDS]: ClaimRecords }): ClaimRecords => data[CLAIM_RECORDS];

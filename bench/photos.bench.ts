@@ -1,4 +1,4 @@
-import { linkSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -22,8 +22,7 @@ import type {} from './photo-harness';
  * - the JS heap of the page after a collection;
  * - the longest main-thread task from the reload until the Photos view is drawn (a trace);
  * - reload to report: from the navigation until the report shows the claim.
- * The photos are a few distinct files, each linked under many names, so that the run stays within
- * minutes and the disk holds them once. Adding runs at full CPU speed; only the reload and the view
+ * The photos are variants of a few drawn scenes, so that the run stays within minutes. Adding runs at full CPU speed; only the reload and the view
  * are slowed. Goals at 400 photos: at most 200 MB of renderer memory, 60 MB of decoded images,
  * 20 MB of JS heap, a longest task of 100 ms, and a reload at most 1.5x that with no photo.
  */
@@ -56,22 +55,41 @@ function watchReport(selector: string): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** A few distinct photo-like JPEGs of 4000 × 3000, drawn by the browser, each linked `count / DISTINCT` times. */
+/**
+ * The offset of the first quantisation table's entries in a JPEG: after the markers up to its
+ * DQT segment, its length and its precision and table byte.
+ */
+function firstQuantiserTable(bytes: Buffer): number {
+  for (let offset = 2; offset + 4 < bytes.length; offset += 2 + bytes.readUInt16BE(offset + 2)) {
+    if (bytes[offset] !== 0xff) break;
+    if (bytes[offset + 1] === 0xdb) return offset + 5;
+  }
+  throw new Error('the photo has no quantisation table');
+}
+
+/**
+ * Photo-like JPEGs of 4000 × 3000: a few scenes drawn by the browser, each written in variants
+ * that differ in one quantiser of their first table, so that every photo decodes to pixels of its
+ * own (a grid of copies of one photo would share one decoded image) without drawing each anew.
+ */
 async function photoFiles(context: BenchContext, folder: string, count: number): Promise<string[]> {
   mkdirSync(folder, { recursive: true });
   const page = await context.openPage('/bench/photo-harness.html');
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const originals: string[] = [];
+  const scenes: Buffer[] = [];
   for (let seed = 1; seed <= DISTINCT; seed++) {
     const base64 = await page.evaluate(({ width, height, seed }) => window.photoHarness!.makePhoto(width, height, seed), { width: WIDTH, height: HEIGHT, seed });
-    const file = join(folder, `original-${seed}.jpg`);
-    writeFileSync(file, Buffer.from(base64, 'base64'));
-    originals.push(file);
+    scenes.push(Buffer.from(base64, 'base64'));
   }
   await page.close();
   return Array.from({ length: count }, (_, index) => {
+    const scene = scenes[index % DISTINCT];
+    const variant = Buffer.from(scene);
+    const variantIndex = Math.floor(index / DISTINCT);
+    const entry = firstQuantiserTable(variant) + 1 + (variantIndex % 63);
+    variant[entry] = Math.min(255, variant[entry] + 1 + Math.floor(variantIndex / 63));
     const file = join(folder, `site-${index + 1}.jpg`);
-    linkSync(originals[index % DISTINCT], file);
+    writeFileSync(file, variant);
     return file;
   });
 }
@@ -214,6 +232,7 @@ async function rendererPrivateMb(browser: Browser): Promise<number> {
 interface DumpEvent {
   ph: string;
   name: string;
+  id?: string;
   args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } };
 }
 
@@ -224,16 +243,17 @@ async function decodedImageMb(cdp: CDPSession): Promise<number> {
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'], memoryDumpConfig: { triggers: [] } },
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'] },
   });
-  const { success } = await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  const { success, dumpGuid } = await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
   await cdp.send('Tracing.end');
   await complete;
   if (!success) throw new Error('the memory dump failed');
   let bytes = 0;
   for (const event of events) {
     const size = event.args?.dumps?.allocators?.['cc/image_memory']?.attrs?.size?.value;
-    if (event.ph === 'v' && size) bytes += parseInt(size, 16);
+    // Only the dump asked for: the browser may take others of its own while tracing.
+    if (event.ph === 'v' && event.id === dumpGuid && size) bytes += parseInt(size, 16);
   }
   return bytes / MB;
 }
@@ -294,7 +314,7 @@ export async function run(context: BenchContext): Promise<Record<string, number>
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--js-flags=--expose-gc'] });
   try {
     const files = await photoFiles(context, folder, Math.max(...SIZES));
-    console.log(`${DISTINCT} distinct photos of ${WIDTH} × ${HEIGHT}, ${Math.round(averageKb(files.slice(0, DISTINCT)))} KB each on average`);
+    console.log(`${files.length} photos of ${WIDTH} × ${HEIGHT} from ${DISTINCT} scenes, ${Math.round(averageKb(files.slice(0, DISTINCT)))} KB each on average`);
     const rows: SizeFigures[] = [];
     for (const size of SIZES) {
       const started = performance.now();

@@ -3,6 +3,8 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { pickFilesInBrowser } from './browser-files';
 import { isWebPlatform } from './platform';
 import { createFileStorage } from './file-storage';
+import { createFileImageStorage } from './file-image-storage';
+import { createIdbImageStorage } from './idb-image-storage';
 import { createIdbStorage } from './idb-storage';
 import { chooseRecogniser } from './speech';
 import { findWebSpeech } from './speech-web';
@@ -96,6 +98,7 @@ export function createCapacitorBridge(): Bridge {
       remove: async (key) => (await secureStorage()).removeItem(key),
     },
     storage: web ? createIdbStorage() : createFileStorage(),
+    images: web ? createIdbImageStorage() : createFileImageStorage(),
     // A phone build without the app's own plugin takes group photos with the camera plugin.
     vox: web || Capacitor.isPluginAvailable('Vox') ? Vox : voxWithoutNative(cameraBridge.takePhoto),
     recogniser: chooseRecogniser({

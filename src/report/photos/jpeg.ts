@@ -81,3 +81,82 @@ export function readJpegHeader(bytes: Uint8Array): JpegHeader | undefined {
 export function displayedSize({ width, height, orientation }: JpegHeader): { width: number; height: number } {
   return orientation >= 5 ? { width: height, height: width } : { width, height };
 }
+
+const APP0 = 0xe0;
+const APP2 = 0xe2;
+const APP14 = 0xee;
+const START_OF_SCAN = 0xda;
+const END_OF_IMAGE = 0xd9;
+const ICC_PROFILE = [0x49, 0x43, 0x43, 0x5f, 0x50, 0x52, 0x4f, 0x46, 0x49, 0x4c, 0x45, 0];
+
+const isAppSegment = (marker: number): boolean => marker >= APP0 && marker <= 0xef;
+
+/**
+ * Whether a segment before the image data is kept when metadata goes: every table and frame
+ * segment, and of the application segments only those that change how the pixels are decoded or
+ * shown (JFIF, the colour profile, Adobe's colour transform). EXIF (location and camera details
+ * included), XMP, IPTC and comments go.
+ */
+function keptSegment(bytes: Uint8Array, marker: number, start: number): boolean {
+  if (marker === 0xfe) return false;
+  if (!isAppSegment(marker)) return true;
+  if (marker === APP0 || marker === APP14) return true;
+  return marker === APP2 && ICC_PROFILE.every((byte, i) => bytes[start + i] === byte);
+}
+
+/** The offset just past the image's end-of-image marker, reading the scans from `offset`, or undefined. */
+function endOfImage(bytes: Uint8Array, offset: number): number | undefined {
+  while (offset + 1 < bytes.length) {
+    if (bytes[offset] !== 0xff) {
+      offset += 1;
+      continue;
+    }
+    const marker = bytes[offset + 1];
+    // Stuffed zero bytes, restart markers and fill bytes belong to the entropy-coded data.
+    if (marker === 0 || marker === 0xff || (marker >= 0xd0 && marker <= 0xd7)) {
+      offset += marker === 0xff ? 1 : 2;
+      continue;
+    }
+    if (marker === END_OF_IMAGE) return offset + 2;
+    // A segment between the scans of a progressive image: its body is not scanned for markers.
+    if (offset + 4 > bytes.length) return undefined;
+    offset += 2 + ((bytes[offset + 2] << 8) | bytes[offset + 3]);
+  }
+  return undefined;
+}
+
+/**
+ * The same JPEG without its metadata, losslessly: the segments that carry metadata are left out
+ * and the image data is copied untouched, up to its end-of-image marker (what a camera appends
+ * after it, such as a preview or a motion clip, goes too). Undefined when the file is malformed.
+ */
+export function withoutMetadata(bytes: Uint8Array): Uint8Array | undefined {
+  if (!isJpegBytes(bytes)) return undefined;
+  const parts: Uint8Array[] = [bytes.subarray(0, 2)];
+  let offset = 2;
+  while (offset + 4 <= bytes.length) {
+    if (bytes[offset] !== 0xff) return undefined;
+    const marker = bytes[offset + 1];
+    if (marker === 0xff) {
+      offset += 1;
+      continue;
+    }
+    const end = offset + 2 + ((bytes[offset + 2] << 8) | bytes[offset + 3]);
+    if (end > bytes.length || end < offset + 4) return undefined;
+    if (marker === START_OF_SCAN) {
+      const last = endOfImage(bytes, end);
+      if (last === undefined) return undefined;
+      parts.push(bytes.subarray(offset, last));
+      const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+      let at = 0;
+      for (const part of parts) {
+        result.set(part, at);
+        at += part.length;
+      }
+      return result;
+    }
+    if (keptSegment(bytes, marker, offset + 4)) parts.push(bytes.subarray(offset, end));
+    offset = end;
+  }
+  return undefined;
+}

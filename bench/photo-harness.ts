@@ -8,7 +8,7 @@ import { installBridge } from '../src/bridge';
 import { createCapacitorBridge } from '../src/bridge/capacitor';
 import { createIdbStorage } from '../src/bridge/idb-storage';
 import { Persistence } from '../src/core/persist/persistence';
-import { useThumbnailStorage } from '../src/core/photos/thumbnails';
+import { setThumbnailStorage } from '../src/core/photos/thumbnails';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useConfigurationStore } from '../src/core/stores/configuration';
 import { useDataStore } from '../src/core/stores/data';
@@ -168,7 +168,7 @@ const harness: PhotoHarness = {
   async mountGroups(groups, perGroup, photoDataUrl) {
     const bridge = createCapacitorBridge();
     installBridge(bridge);
-    useThumbnailStorage(bridge.images);
+    setThumbnailStorage(bridge.images);
     const pinia = createPinia();
     const stores = { auth: useAuthStore(pinia), data: useDataStore(pinia), configuration: useConfigurationStore(pinia) };
     const storage = createIdbStorage('quorvane-photo-harness');

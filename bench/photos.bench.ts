@@ -178,32 +178,44 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { functionName?: string; url?: string } };
 }
 
-function longestMainThreadTask(trace: Buffer): number {
+interface LongestTasks {
+  longestMs: number;
+  /** The three longest tasks, each with the longest event inside it, to tell where the time goes. */
+  longest: string[];
+}
+
+function longestMainThreadTasks(trace: Buffer): LongestTasks {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`),
   );
-  let longest = 0;
-  for (const event of traceEvents) {
-    if (event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, (event.dur ?? 0) / 1000);
-  }
-  return longest;
+  const onMain = traceEvents.filter((event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
+  const tasks = onMain.filter((event) => event.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  const ms = (event: TraceEvent) => (event.dur ?? 0) / 1000;
+  const longest = tasks.slice(0, 3).map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter((event) => event !== task && event.name !== 'RunTask' && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end);
+    const main = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    const what = main && [main.name, main.args?.data?.functionName].filter(Boolean).join(' ');
+    return `${round(ms(task))} ms${main ? ` (${what} ${round(ms(main))} ms)` : ''}`;
+  });
+  return { longestMs: tasks.length ? ms(tasks[0]) : 0, longest };
 }
 
 /** Reloads the report, opens its Photos view and waits until it is drawn, traced throughout. */
-async function reloadToPhotos(browser: Browser, page: Page, count: number): Promise<{ reportMs: number; longestMs: number }> {
+async function reloadToPhotos(browser: Browser, page: Page, count: number): Promise<{ reportMs: number } & LongestTasks> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await page.reload({ waitUntil: 'commit' });
   await page.locator(REPORT_SHOWN).waitFor({ timeout: 300_000 });
   const reportMs = await page.evaluate(() => window.reportShownAt ?? NaN);
   await page.locator('#photo-btn').click();
   await page.waitForFunction(photosViewDrawn, count, { timeout: 300_000, polling: 'raf' });
-  const longestMs = longestMainThreadTask(await browser.stopTracing());
-  return { reportMs, longestMs };
+  return { reportMs, ...longestMainThreadTasks(await browser.stopTracing()) };
 }
 
 const MB = 1024 * 1024;
@@ -232,7 +244,7 @@ async function rendererPrivateMb(browser: Browser): Promise<number> {
 interface DumpEvent {
   ph: string;
   name: string;
-  id?: string;
+  pid: number;
   args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } };
 }
 
@@ -245,16 +257,17 @@ async function decodedImageMb(cdp: CDPSession): Promise<number> {
     transferMode: 'ReportEvents',
     traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'] },
   });
-  const { success, dumpGuid } = await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  const { success } = await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
   await cdp.send('Tracing.end');
   await complete;
   if (!success) throw new Error('the memory dump failed');
-  let bytes = 0;
+  // One value a process: the browser may take dumps of its own while tracing, the last one stands.
+  const bytesByProcess = new Map<number, number>();
   for (const event of events) {
     const size = event.args?.dumps?.allocators?.['cc/image_memory']?.attrs?.size?.value;
-    // Only the dump asked for: the browser may take others of its own while tracing.
-    if (event.ph === 'v' && event.id === dumpGuid && size) bytes += parseInt(size, 16);
+    if (event.ph === 'v' && size) bytesByProcess.set(event.pid, parseInt(size, 16));
   }
+  const bytes = [...bytesByProcess.values()].reduce((sum, value) => sum + value, 0);
   return bytes / MB;
 }
 
@@ -272,6 +285,7 @@ interface SizeFigures {
   heapMb: number;
   reportMs: number;
   longestMs: number;
+  longest: string[];
 }
 
 async function measure(browser: Browser, files: string[]): Promise<SizeFigures> {
@@ -287,7 +301,7 @@ async function measure(browser: Browser, files: string[]): Promise<SizeFigures> 
       const addedRendererMb = await rendererPrivateMb(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const { reportMs, longestMs } = await reloadToPhotos(browser, page, files.length);
+      const { reportMs, longestMs, longest } = await reloadToPhotos(browser, page, files.length);
       await settled(page);
       const figures = {
         photos: files.length,
@@ -297,6 +311,7 @@ async function measure(browser: Browser, files: string[]): Promise<SizeFigures> 
         heapMb: await heapMb(cdp),
         reportMs,
         longestMs,
+        longest,
       };
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return figures;
@@ -332,6 +347,7 @@ export async function run(context: BenchContext): Promise<Record<string, number>
         'longest task to Photos view (ms)': round(row.longestMs),
       })),
     );
+    for (const row of rows) console.log(`${row.photos} photos, longest tasks from the reload: ${row.longest.join('; ')}`);
     const none = rows[0];
     const most = rows[rows.length - 1];
     const figures = {

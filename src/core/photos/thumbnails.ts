@@ -19,7 +19,7 @@ let storage: ImageStorage | undefined;
 const writing = new Map<string, Blob>();
 
 /** Where the thumbnails are kept; none (tests, a page without storage) keeps none. */
-export function useThumbnailStorage(images: ImageStorage | undefined): void {
+export function setThumbnailStorage(images: ImageStorage | undefined): void {
   storage = images;
   writing.clear();
 }

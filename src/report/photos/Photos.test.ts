@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryImageStorage } from '../../bridge/memory-image-storage';
-import { thumbnailUploaded, useThumbnailStorage } from '../../core/photos/thumbnails';
+import { setThumbnailStorage, thumbnailUploaded } from '../../core/photos/thumbnails';
 import type { DataStore } from '../../core/stores/data';
 import type { ClaimData, PhotoGroup as PhotoGroupRecord } from '../../core/types';
 import { FIXTURES, toBase64 } from './jpeg-fixtures';
@@ -288,8 +288,8 @@ describe('thumbnails on the device', () => {
 
   async function withThumbnails() {
     const images = createMemoryImageStorage();
-    useThumbnailStorage(images);
-    onTestFinished(() => useThumbnailStorage(undefined));
+    setThumbnailStorage(images);
+    onTestFinished(() => setThumbnailStorage(undefined));
     return { images, urls: stubObjectUrls() };
   }
 

@@ -130,8 +130,9 @@ const harness: PhotoHarness = {
       const { thumbnail, ...photo } = await (where === 'worker' ? preparePhoto(dataUrl) : preparePhotoOnPage(dataUrl));
       const ms = performance.now() - start;
       const drawn = await createImageBitmap(thumbnail);
+      const { width, height } = drawn;
       drawn.close();
-      return { ok: true, ...photo, ms, thumbnail: { width: drawn.width, height: drawn.height, type: thumbnail.type } };
+      return { ok: true, ...photo, ms, thumbnail: { width, height, type: thumbnail.type } };
     } catch (error) {
       if (error instanceof PhotoSkipped) return { ok: false, reason: error.reason };
       throw error;

@@ -12,9 +12,11 @@ import {
   CLAIM_ID,
   allInBody,
   clearField,
+  comeOnScreen,
   inBody,
   jpegOf,
   labelOf,
+  leaveScreen,
   mountPhotoView,
   photoOf,
   settle,
@@ -317,8 +319,19 @@ describe('thumbnails on the device', () => {
     expect(afterUpload).toMatch(/^blob:thumbnail-/);
     expect(urls.revoked).toEqual([shown]);
 
-    wrapper!.unmount();
+    // Off the screen it is not drawn, and back on it is drawn from the device again.
+    const image = allInBody('photo-thumb')[0].querySelector('img')!;
+    leaveScreen(image);
+    await settle();
     expect(urls.revoked).toEqual([shown, afterUpload]);
+    expect(image.getAttribute('src')).toBeNull();
+    comeOnScreen(image);
+    await settle();
+    const [again] = shownSources();
+    expect(again).toMatch(/^blob:thumbnail-/);
+
+    wrapper!.unmount();
+    expect(urls.revoked).toEqual([shown, afterUpload, again]);
   });
 
   it('loads a saved photo that has no thumbnail again when the connection returns', async () => {

@@ -7,6 +7,9 @@ import type { FaultRule } from '../server/faults';
 import type { BenchContext } from './context';
 import { round } from './context';
 import { clearNotices } from './demo-session';
+import { firstSeenAt, noteFirstSight } from './first-sight';
+import { traceMainThread, type MainThreadTrace } from './main-thread-trace';
+import { settled } from './page-settled';
 import { distFolder } from './static-server';
 import type {} from './photo-harness';
 
@@ -38,22 +41,6 @@ const CLAIM = 1005;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const UPLOADS_FAIL: FaultRule[] = [{ route: '/api/image/upload', method: 'POST', status: 503 }];
 const REPORT_SHOWN = '[data-test="assessment-report"] [data-test="client-details"]';
-
-declare global {
-  interface Window {
-    reportShownAt?: number;
-  }
-}
-
-/** Installed before the page's own scripts: notes when the report first shows the claim. */
-function watchReport(selector: string): void {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    window.reportShownAt = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
 
 /**
  * The offset of the first quantisation table's entries in a JPEG: after the markers up to its
@@ -96,26 +83,6 @@ async function photoFiles(context: BenchContext, folder: string, count: number):
 
 const averageKb = (files: string[]): number => files.reduce((sum, file) => sum + readFileSync(file).length, 0) / files.length / 1024;
 
-/** Waits until the page has run no long task for a second. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        let quietSince = performance.now();
-        const observer = new PerformanceObserver(() => (quietSince = performance.now()));
-        observer.observe({ type: 'longtask' });
-        const check = () => {
-          if (performance.now() - quietSince < 1000) return setTimeout(check, 100);
-          observer.disconnect();
-          resolve(true);
-        };
-        check();
-      }),
-    undefined,
-    { timeout: 300_000 },
-  );
-}
-
 async function skipTours(page: Page): Promise<void> {
   const next = page.locator('.driver-popover .driver-popover-next-btn');
   for (let round = 0; round < 20; round++) {
@@ -128,7 +95,7 @@ async function skipTours(page: Page): Promise<void> {
 /** Signs in, closes what a first sign-in opens and shows the claim's report with its Photos view. */
 async function openPhotos(context: BrowserContext, baseUrl: string): Promise<Page> {
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await context.addInitScript(watchReport, REPORT_SHOWN);
+  await context.addInitScript(noteFirstSight, REPORT_SHOWN);
   const page = await context.newPage();
   await page.goto(`${baseUrl}/#/login`);
   await page.getByLabel('Email', { exact: true }).fill(DEFAULT_DEMO_EMAIL);
@@ -173,49 +140,16 @@ function photosViewDrawn(expected: number): boolean {
   return inView.every((image) => image.complete && image.naturalWidth > 0);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string } };
-}
-
-interface LongestTasks {
-  longestMs: number;
-  /** The three longest tasks, each with the longest event inside it, to tell where the time goes. */
-  longest: string[];
-}
-
-function longestMainThreadTasks(trace: Buffer): LongestTasks {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mainThreads = new Set(
-    traceEvents.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`),
-  );
-  const onMain = traceEvents.filter((event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
-  const tasks = onMain.filter((event) => event.name === 'RunTask').sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
-  const ms = (event: TraceEvent) => (event.dur ?? 0) / 1000;
-  const longest = tasks.slice(0, 3).map((task) => {
-    const end = task.ts + (task.dur ?? 0);
-    const inside = onMain.filter((event) => event !== task && event.name !== 'RunTask' && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end);
-    const main = inside.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
-    const what = main && [main.name, main.args?.data?.functionName].filter(Boolean).join(' ');
-    return `${round(ms(task))} ms${main ? ` (${what} ${round(ms(main))} ms)` : ''}`;
-  });
-  return { longestMs: tasks.length ? ms(tasks[0]) : 0, longest };
-}
-
 /** Reloads the report, opens its Photos view and waits until it is drawn, traced throughout. */
-async function reloadToPhotos(browser: Browser, page: Page, count: number): Promise<{ reportMs: number } & LongestTasks> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await page.reload({ waitUntil: 'commit' });
-  await page.locator(REPORT_SHOWN).waitFor({ timeout: 300_000 });
-  const reportMs = await page.evaluate(() => window.reportShownAt ?? NaN);
-  await page.locator('#photo-btn').click();
-  await page.waitForFunction(photosViewDrawn, count, { timeout: 300_000, polling: 'raf' });
-  return { reportMs, ...longestMainThreadTasks(await browser.stopTracing()) };
+async function reloadToPhotos(cdp: CDPSession, page: Page, count: number): Promise<{ reportMs: number; trace: MainThreadTrace }> {
+  let reportMs = NaN;
+  const trace = await traceMainThread(cdp, async () => {
+    await page.reload({ waitUntil: 'commit' });
+    reportMs = await firstSeenAt(page, 300_000);
+    await page.locator('#photo-btn').click();
+    await page.waitForFunction(photosViewDrawn, count, { timeout: 300_000, polling: 'raf' });
+  });
+  return { reportMs, trace };
 }
 
 const MB = 1024 * 1024;
@@ -301,7 +235,7 @@ async function measure(browser: Browser, files: string[]): Promise<SizeFigures> 
       const addedRendererMb = await rendererPrivateMb(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const { reportMs, longestMs, longest } = await reloadToPhotos(browser, page, files.length);
+      const { reportMs, trace } = await reloadToPhotos(cdp, page, files.length);
       await settled(page);
       const figures = {
         photos: files.length,
@@ -310,8 +244,8 @@ async function measure(browser: Browser, files: string[]): Promise<SizeFigures> 
         decodedMb: await decodedImageMb(cdp),
         heapMb: await heapMb(cdp),
         reportMs,
-        longestMs,
-        longest,
+        longestMs: trace.longestTaskMs,
+        longest: trace.longest,
       };
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       return figures;

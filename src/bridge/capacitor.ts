@@ -3,6 +3,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { pickFilesInBrowser } from './browser-files';
 import { isWebPlatform } from './platform';
 import { createFileStorage } from './file-storage';
+import { blobToBase64 } from './blob-base64';
 import { createFileImageStorage } from './file-image-storage';
 import { createIdbImageStorage } from './idb-image-storage';
 import { createIdbStorage } from './idb-storage';
@@ -120,13 +121,4 @@ function onBrowserConnection(listener: (connected: boolean) => void): Unsubscrib
     window.removeEventListener('online', online);
     window.removeEventListener('offline', offline);
   };
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
-    reader.readAsDataURL(blob);
-  });
 }

@@ -1,4 +1,5 @@
-import { fileNameOf, keyOfFileName } from './file-storage';
+import { blobToBase64 } from './blob-base64';
+import { fileNameOf, isMissing, keyOfFileName } from './file-storage';
 import type { ImageStorage } from './types';
 
 /** The filesystem plugin, loaded on first use: a browser never needs it. */
@@ -8,16 +9,6 @@ const FOLDER = 'images';
 const SUFFIX = '.img';
 
 const path = (key: string) => `${FOLDER}/${fileNameOf(key, SUFFIX)}`;
-const isMissing = (error: unknown) => /not exist|no such file/i.test(error instanceof Error ? error.message : String(error));
-
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('The image could not be read'));
-    reader.readAsDataURL(blob);
-  });
-}
 
 const blobOf = (base64: string, type: string): Blob => new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type });
 
@@ -36,7 +27,7 @@ export function createFileImageStorage(type = 'image/jpeg'): ImageStorage {
     },
     async put(key, image) {
       const { Directory, Filesystem } = await plugin();
-      await Filesystem.writeFile({ path: path(key), data: await base64Of(image), directory: Directory.Data, recursive: true });
+      await Filesystem.writeFile({ path: path(key), data: await blobToBase64(image), directory: Directory.Data, recursive: true });
     },
     async remove(keys) {
       const { Directory, Filesystem } = await plugin();

@@ -39,7 +39,7 @@ function temporaryOf(file: string): Temporary | undefined {
 
 const path = (name: string) => `${FOLDER}/${name}`;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isMissing = (error: unknown) => /not exist|no such file/i.test(messageOf(error));
+export const isMissing = (error: unknown) => /not exist|no such file/i.test(messageOf(error));
 
 /**
  * The persisted stores on a phone: files in the app's private data folder, which the OS does not

@@ -43,7 +43,7 @@ export function thumbnailKeyOf(source: unknown): string | undefined {
   return /^(data:|blob:)/i.test(source) ? undefined : SAVED + source;
 }
 
-const warn = (what: string, error: unknown) => console.warn(`A photo's thumbnail ${what}: ${describeError(error)}`);
+const warn = (what: string, error: unknown) => console.warn(`Thumbnail ${what}: ${describeError(error)}`);
 
 /** Keeps the thumbnail of a photo just taken; a failure is logged and the grid shows the photo itself. */
 export async function keepThumbnail(source: string, thumbnail: Blob): Promise<void> {
@@ -53,7 +53,7 @@ export async function keepThumbnail(source: string, thumbnail: Blob): Promise<vo
   try {
     await storage.put(key, thumbnail);
   } catch (error) {
-    warn('could not be kept', error);
+    warn('of a new photo could not be kept', error);
   } finally {
     if (writing.get(key) === thumbnail) writing.delete(key);
   }
@@ -66,24 +66,44 @@ export async function thumbnailOf(source: unknown): Promise<Blob | undefined> {
   return writing.get(key) ?? (await storage.get(key));
 }
 
+let trimming: Promise<void> | undefined;
+let trimAgain = false;
+
+/** Removes the oldest cached thumbnails of uploaded photos while they take more than their bound; one pass at a time. */
+function trimSavedThumbnails(images: ImageStorage): void {
+  if (trimming) {
+    trimAgain = true;
+    return;
+  }
+  trimming = (async () => {
+    do {
+      trimAgain = false;
+      const over = thumbnailsOverBound((await images.list()).filter(({ key }) => key.startsWith(SAVED)));
+      if (over.length) await images.remove(over);
+    } while (trimAgain);
+  })()
+    .catch((error: unknown) => warn('cache could not be trimmed', error))
+    .finally(() => (trimming = undefined));
+}
+
 /**
  * A photo has been uploaded: its thumbnail moves to the platform's path, in the cache of saved
- * photos, and the oldest cached thumbnails go while the cache is over its bound. Never fails: a
- * thumbnail that cannot move only means that the grid downloads the saved photo.
+ * photos, whose oldest thumbnails then go while it is over its bound. Never fails: a thumbnail
+ * that cannot move only means that the grid downloads the saved photo.
  */
 export async function thumbnailUploaded(dataUrl: string, path: string): Promise<void> {
   const from = thumbnailKeyOf(dataUrl);
   const to = thumbnailKeyOf(path);
-  if (!storage || from === undefined || to === undefined || !to.startsWith(SAVED)) return;
+  const images = storage;
+  if (!images || from === undefined || to === undefined || !to.startsWith(SAVED)) return;
   try {
-    const thumbnail = writing.get(from) ?? (await storage.get(from));
+    const thumbnail = writing.get(from) ?? (await images.get(from));
     if (!thumbnail) return;
-    await storage.put(to, thumbnail);
-    await storage.remove([from]);
-    const saved = (await storage.list()).filter(({ key }) => key.startsWith(SAVED));
-    const over = thumbnailsOverBound(saved);
-    if (over.length) await storage.remove(over);
+    await images.put(to, thumbnail);
+    await images.remove([from]);
   } catch (error) {
     warn('could not be moved to its uploaded photo', error);
+    return;
   }
+  trimSavedThumbnails(images);
 }

@@ -129,15 +129,21 @@ async function addPhotos(page: Page, files: string[]): Promise<void> {
   if ((await thumbnails.count()) !== files.length) throw new Error(`the grid shows ${await thumbnails.count()} photos, not ${files.length}`);
 }
 
-/** Whether every thumbnail in the screen's viewport has its image decoded (none at all with no photo). */
+/**
+ * Whether every thumbnail in the screen's viewport has its image decoded (none at all with no
+ * photo). The grid runs down the page in list order, so only the images up to the first one
+ * below the screen are measured: measuring one forces a layout of it, and the probe must not
+ * cost the page more than the drawing it waits for.
+ */
 function photosViewDrawn(expected: number): boolean {
-  const thumbs = [...document.querySelectorAll<HTMLImageElement>('[data-test="photo-thumb"] img')];
+  const thumbs = document.querySelectorAll<HTMLImageElement>('[data-test="photo-thumb"] img');
   if (thumbs.length !== expected || !document.querySelector('[data-test="view-photos"] [data-test="cover"]')) return false;
-  const inView = thumbs.filter((image) => {
+  for (const image of thumbs) {
     const box = image.getBoundingClientRect();
-    return box.bottom > 0 && box.top < innerHeight;
-  });
-  return inView.every((image) => image.complete && image.naturalWidth > 0);
+    if (box.top >= innerHeight) return true;
+    if (box.bottom > 0 && !(image.complete && image.naturalWidth > 0)) return false;
+  }
+  return true;
 }
 
 /** Reloads the report, opens its Photos view and waits until it is drawn, traced throughout. */

@@ -15,7 +15,7 @@ import type {} from './photo-harness';
 
 /*
  * A report of many large photos on a phone. For 0, 100 and 400 photos of 4000 × 3000 (about
- * 3.75 MB each), on a fresh demo server whose uploads all fail (poor signal): a phone-sized page
+ * 4 MB each), on a fresh demo server whose uploads all fail (poor signal): a phone-sized page
  * (390 × 844 at pixel ratio 3) signs in, opens the report, adds the photos through the gallery
  * button in picks of PICK files, then reloads the report and opens its Photos view with the CPU
  * slowed 4x. Measured with the Photos view drawn:
@@ -25,8 +25,8 @@ import type {} from './photo-harness';
  * - the JS heap of the page after a collection;
  * - the longest main-thread task from the reload until the Photos view is drawn (a trace);
  * - reload to report: from the navigation until the report shows the claim.
- * The photos are variants of a few drawn scenes, so that the run stays within minutes. Adding runs at full CPU speed; only the reload and the view
- * are slowed. Goals at 400 photos: at most 200 MB of renderer memory, 60 MB of decoded images,
+ * The photos are variants of a few drawn scenes, so that the run stays within minutes. Adding
+ * runs at full CPU speed; only the reload and the view are slowed. Goals at 400 photos: at most 200 MB of renderer memory, 60 MB of decoded images,
  * 20 MB of JS heap, a longest task of 100 ms, and a reload at most 1.5x that with no photo.
  */
 

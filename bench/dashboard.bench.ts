@@ -6,6 +6,7 @@ import type { LoginResponse } from '../src/core/types';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../server/app.js';
 import { median, round } from './context';
 import { clearNotices } from './demo-session';
+import { settled } from './page-settled';
 import { distFolder } from './static-server';
 
 /*
@@ -195,26 +196,6 @@ function longestMainThreadTask(trace: Buffer): number {
     if (event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`)) longest = Math.max(longest, (event.dur ?? 0) / 1000);
   }
   return longest;
-}
-
-/** Waits until the page has run no long task for a second: what a start or a sync left to do is done. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        let quietSince = performance.now();
-        const observer = new PerformanceObserver(() => (quietSince = performance.now()));
-        observer.observe({ type: 'longtask' });
-        const check = () => {
-          if (performance.now() - quietSince < 1000) return setTimeout(check, 100);
-          observer.disconnect();
-          resolve(true);
-        };
-        check();
-      }),
-    undefined,
-    { timeout: 120_000 },
-  );
 }
 
 async function tripFigures(browser: Browser, page: Page): Promise<{ trip: number; longest: number }> {

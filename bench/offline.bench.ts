@@ -5,6 +5,7 @@ import { chromium, devices, type BrowserContext, type Page } from '@playwright/t
 import { startServer } from '../server/app.js';
 import { median, round } from './context';
 import { clearNotices, signInThroughForm } from './demo-session';
+import { firstSeenAt, noteFirstSight } from './first-sight';
 import { distFolder } from './static-server';
 
 /*
@@ -19,27 +20,10 @@ const RUNS = 15;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const FIRST_ROW = '[data-test="job-row"]';
 
-declare global {
-  interface Window {
-    firstRowAt?: number;
-  }
-}
-
-/** Installed before each page's own scripts: notes the time since navigation at which the first row appears. */
-function noteFirstRow(selector: string): void {
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    window.firstRowAt = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
 async function startTime(page: Page, context: BrowserContext, offline: boolean): Promise<number> {
   await context.setOffline(offline);
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => window.firstRowAt !== undefined);
-  return page.evaluate(() => window.firstRowAt!);
+  return firstSeenAt(page);
 }
 
 /** Chromium's reasons why the page could not be installed; none when it can. */
@@ -64,7 +48,7 @@ export async function run(): Promise<Record<string, number>> {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
-      await context.addInitScript(noteFirstRow, FIRST_ROW);
+      await context.addInitScript(noteFirstSight, FIRST_ROW);
       await page.reload();
       if (!(await page.evaluate(() => navigator.serviceWorker.controller))) throw new Error('the offline worker does not serve the page');
       const errors = await installabilityErrors(context, page);

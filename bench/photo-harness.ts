@@ -8,6 +8,7 @@ import { installBridge } from '../src/bridge';
 import { createCapacitorBridge } from '../src/bridge/capacitor';
 import { createIdbStorage } from '../src/bridge/idb-storage';
 import { Persistence } from '../src/core/persist/persistence';
+import { setThumbnailStorage } from '../src/core/photos/thumbnails';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useConfigurationStore } from '../src/core/stores/configuration';
 import { useDataStore } from '../src/core/stores/data';
@@ -25,7 +26,9 @@ import { PhotoSkipped, preparePhoto, preparePhotoOnPage, type SkipReason } from 
  * photo groups of one claim as the report shows them, with the app's bridge and persistence.
  */
 
-export type Prepared = { ok: true; dataUrl: string; width: number; height: number; ms: number } | { ok: false; reason: SkipReason };
+export type Prepared =
+  | { ok: true; dataUrl: string; width: number; height: number; ms: number; thumbnail: { width: number; height: number; type: string } }
+  | { ok: false; reason: SkipReason };
 
 export interface PhotoHarness {
   /** Prepares Base64 JPEG data in the worker or on the page; a refusal resolves with its reason. */
@@ -124,8 +127,12 @@ const harness: PhotoHarness = {
     const dataUrl = `data:image/jpeg;base64,${base64}`;
     const start = performance.now();
     try {
-      const photo = await (where === 'worker' ? preparePhoto(dataUrl) : preparePhotoOnPage(dataUrl));
-      return { ok: true, ...photo, ms: performance.now() - start };
+      const { thumbnail, ...photo } = await (where === 'worker' ? preparePhoto(dataUrl) : preparePhotoOnPage(dataUrl));
+      const ms = performance.now() - start;
+      const drawn = await createImageBitmap(thumbnail);
+      const { width, height } = drawn;
+      drawn.close();
+      return { ok: true, ...photo, ms, thumbnail: { width, height, type: thumbnail.type } };
     } catch (error) {
       if (error instanceof PhotoSkipped) return { ok: false, reason: error.reason };
       throw error;
@@ -162,6 +169,7 @@ const harness: PhotoHarness = {
   async mountGroups(groups, perGroup, photoDataUrl) {
     const bridge = createCapacitorBridge();
     installBridge(bridge);
+    setThumbnailStorage(bridge.images);
     const pinia = createPinia();
     const stores = { auth: useAuthStore(pinia), data: useDataStore(pinia), configuration: useConfigurationStore(pinia) };
     const storage = createIdbStorage('quorvane-photo-harness');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type {} from '../bench/photo-harness';
-import { FIXTURES, makeJpeg, toBase64 } from '../src/report/photos/test/jpeg-fixtures';
+import { FIXTURES, JFIF_SEGMENT, locationMetadata, makeJpeg, toBase64 } from '../src/report/photos/test/jpeg-fixtures';
 import { collectErrors } from './helpers';
 
 /*
@@ -24,17 +24,21 @@ for (const where of ['worker', 'page'] as const) {
       const errors = collectErrors(page);
       await openHarness(page);
       const cases = [
-        [FIXTURES.landscape, '64x48'],
-        [FIXTURES.portrait, '48x64'],
-        [FIXTURES.turnedToPortrait, '48x64'],
-        [FIXTURES.turnedToLandscape, '64x48'],
-        [makeJpeg({ width: 4000, height: 3000 }), '1920x1440'],
-        [makeJpeg({ width: 1000, height: 3000, orientation: 6, byteOrder: 'II' }), '1920x640'],
+        [FIXTURES.landscape, '64x48', '64x48'],
+        [FIXTURES.portrait, '48x64', '48x64'],
+        [FIXTURES.turnedToPortrait, '48x64', '48x64'],
+        [FIXTURES.turnedToLandscape, '64x48', '64x48'],
+        [makeJpeg({ width: 4000, height: 3000 }), '1920x1440', '384x288'],
+        [makeJpeg({ width: 1000, height: 3000, orientation: 6, byteOrder: 'II' }), '1920x640', '384x128'],
+        [makeJpeg({ width: 1200, height: 900 }), '1200x900', '384x288'],
       ] as const;
-      for (const [bytes, size] of cases) {
+      for (const [bytes, size, thumbnail] of cases) {
         const result = await prepare(page, bytes, where);
-        expect(result.ok && `${result.width}x${result.height}`).toBe(size);
-        expect(result.ok && result.dataUrl).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+        if (!result.ok) throw new Error(`refused: ${result.reason}`);
+        expect(`${result.width}x${result.height}`).toBe(size);
+        expect(result.dataUrl).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+        expect(`${result.thumbnail.width}x${result.thumbnail.height}`).toBe(thumbnail);
+        expect(result.thumbnail.type).toBe('image/jpeg');
       }
 
       // Black on the left, white on the right, tagged to be turned a quarter clockwise: shown
@@ -46,6 +50,16 @@ for (const where of ['worker', 'page'] as const) {
       expect(await pixel(2)).toBeLessThan(60);
       expect(await pixel(13)).toBeGreaterThan(200);
       expect(errors).toEqual([]);
+    });
+
+    test('keeps a photo that needs neither turning nor scaling as taken, without its metadata', async ({ page }) => {
+      await openHarness(page);
+      const taken = makeJpeg({ width: 640, height: 480, shade: (x, y) => 3 * x + 5 * y });
+      const withLocation = new Uint8Array([0xff, 0xd8, ...JFIF_SEGMENT, ...locationMetadata(), ...taken.subarray(2)]);
+      const result = await prepare(page, withLocation, where);
+      if (!result.ok) throw new Error(`refused: ${result.reason}`);
+      expect(`${result.width}x${result.height}`).toBe('640x480');
+      expect(result.dataUrl).toBe(`data:image/jpeg;base64,${toBase64(new Uint8Array([0xff, 0xd8, ...JFIF_SEGMENT, ...taken.subarray(2)]))}`);
     });
 
     test('refuses content that is no JPEG, and a JPEG that cannot be decoded', async ({ page }) => {

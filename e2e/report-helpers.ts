@@ -94,12 +94,12 @@ export const VAR_CLAIM = 1006;
  * two photos carry the same bytes, in one test or in two: the demo server stores the same photo
  * sent again by the same user only once.
  */
-export function landscapeJpegs(folder: string, count: number): string[] {
+export function landscapeJpegs(folder: string, count: number, { width, height } = { width: 64, height: 48 }): string[] {
   mkdirSync(folder, { recursive: true });
   const speckle = Array.from({ length: 48 }, () => randomInt(16));
   return Array.from({ length: count }, (_, index) => {
     const file = join(folder, `site-${index + 1}.jpg`);
-    writeFileSync(file, makeJpeg({ width: 64, height: 48, shade: (x, y) => (40 + 50 * index + 7 * x + 5 * y + speckle[y * 8 + x]) % 256 }));
+    writeFileSync(file, makeJpeg({ width, height, shade: (x, y) => (40 + 50 * index + 7 * x + 5 * y + speckle[(y * 8 + x) % speckle.length]) % 256 }));
     return file;
   });
 }

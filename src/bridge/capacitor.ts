@@ -3,6 +3,9 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { pickFilesInBrowser } from './browser-files';
 import { isWebPlatform } from './platform';
 import { createFileStorage } from './file-storage';
+import { blobToBase64 } from './blob-base64';
+import { createFileImageStorage } from './file-image-storage';
+import { createIdbImageStorage } from './idb-image-storage';
 import { createIdbStorage, requestPersistentStorage } from './idb-storage';
 import { chooseRecogniser } from './speech';
 import { findWebSpeech } from './speech-web';
@@ -97,6 +100,7 @@ export function createCapacitorBridge(): Bridge {
     },
     storage: web ? createIdbStorage() : createFileStorage(),
     keepsStorage: web ? requestPersistentStorage : async () => true,
+    images: web ? createIdbImageStorage() : createFileImageStorage(),
     // A phone build without the app's own plugin takes group photos with the camera plugin.
     vox: web || Capacitor.isPluginAvailable('Vox') ? Vox : voxWithoutNative(cameraBridge.takePhoto),
     recogniser: chooseRecogniser({
@@ -130,13 +134,4 @@ function onBrowserConnection(listener: (connected: boolean) => void): Unsubscrib
     window.removeEventListener('online', online);
     window.removeEventListener('offline', offline);
   };
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
-    reader.readAsDataURL(blob);
-  });
 }

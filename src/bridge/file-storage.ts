@@ -11,12 +11,12 @@ const PART = '.part';
 const READY = '.tmp';
 
 /** Keys become file names: every character outside a safe set is escaped, so no key can leave the folder. */
-export const fileNameOf = (key: string): string =>
-  key.replace(/[^A-Za-z0-9_-]/g, (c) => `.${c.charCodeAt(0).toString(16).padStart(4, '0')}`) + SUFFIX;
+export const fileNameOf = (key: string, suffix = SUFFIX): string =>
+  key.replace(/[^A-Za-z0-9_-]/g, (c) => `.${c.charCodeAt(0).toString(16).padStart(4, '0')}`) + suffix;
 
-export const keyOfFileName = (name: string): string | undefined => {
-  if (!name.endsWith(SUFFIX)) return undefined;
-  return name.slice(0, -SUFFIX.length).replace(/\.([0-9a-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+export const keyOfFileName = (name: string, suffix = SUFFIX): string | undefined => {
+  if (!name.endsWith(suffix)) return undefined;
+  return name.slice(0, -suffix.length).replace(/\.([0-9a-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 };
 
 /** A temporary file: the entry's file name, when it was written (empty for an older build's), and whether it is whole. */
@@ -39,7 +39,7 @@ function temporaryOf(file: string): Temporary | undefined {
 
 const path = (name: string) => `${FOLDER}/${name}`;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isMissing = (error: unknown) => /not exist|no such file/i.test(messageOf(error));
+export const isMissing = (error: unknown) => /not exist|no such file/i.test(messageOf(error));
 
 /**
  * The persisted stores on a phone: files in the app's private data folder, which the OS does not
@@ -166,7 +166,7 @@ export function createFileStorage(): KeyValueStorage {
         const { Directory, Filesystem } = await plugin();
         const { files } = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data });
         const names = await recover(files.map((file) => file.name));
-        return [...names].map(keyOfFileName).filter((key): key is string => key !== undefined);
+        return [...names].map((name) => keyOfFileName(name)).filter((key): key is string => key !== undefined);
       });
     },
   };

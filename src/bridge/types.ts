@@ -111,6 +111,23 @@ export interface KeyValueStorage {
   keys(): Promise<string[]>;
 }
 
+/** An image kept on the device, as its store lists it. */
+export interface StoredImageInfo {
+  key: string;
+  bytes: number;
+  /** Milliseconds since the epoch when it was written. */
+  storedAt: number;
+}
+
+/** Images kept on the device as binary (the thumbnails of photos), apart from the persisted stores. */
+export interface ImageStorage {
+  get(key: string): Promise<Blob | undefined>;
+  put(key: string, image: Blob): Promise<void>;
+  /** Removes the images; keys that hold none are passed over. */
+  remove(keys: string[]): Promise<void>;
+  list(): Promise<StoredImageInfo[]>;
+}
+
 export interface VoxPhotoResult {
   photo: string;
 }
@@ -208,6 +225,7 @@ export interface Bridge {
    * app's own files.
    */
   keepsStorage(): Promise<boolean | undefined>;
+  images: ImageStorage;
   vox: VoxPlugin;
   /** The speech recogniser of this device; none where speech cannot be recognised. */
   recogniser: SpeechRecogniser | null;

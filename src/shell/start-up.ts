@@ -6,6 +6,7 @@ import { createCapacitorBridge } from '../bridge/capacitor';
 import { configureHttpHooks } from '../core/api/http-setup';
 import { afterNextPaint } from '../core/after-paint';
 import { describeError } from '../core/http-status';
+import { setThumbnailStorage } from '../core/photos/thumbnails';
 import { useAuthStore, type AuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
 import { provideTours } from '../core/tours/tour-factory';
@@ -28,6 +29,7 @@ export async function startApp(): Promise<void> {
   // 1. The phone bridge, crash reporter included.
   const bridge = createCapacitorBridge();
   installBridge(bridge);
+  setThumbnailStorage(bridge.images);
 
   // 2. HTTP hooks: bearer token and loading overlay.
   const pinia = createPinia();

@@ -1,3 +1,4 @@
+import { createMemoryImageStorage } from './memory-image-storage';
 import { createMemoryStorage, type MemoryStorage } from './memory-storage';
 import type {
   AppInfo,
@@ -40,6 +41,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
   const tapped = channel<PushNotification>();
   const secrets = new Map<string, string>();
   const storage: MemoryStorage = createMemoryStorage();
+  const images = createMemoryImageStorage();
 
   const state = {
     appInfo: { id: 'com.quorvane.app', name: 'Quorvane', version: '1.1.0', build: '11', ...options.appInfo } as AppInfo,
@@ -152,6 +154,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     },
     storage,
     keepsStorage: async () => state.keepsStorage,
+    images,
     vox: {
       photo: async (callback) => {
         record('vox.photo');
@@ -171,6 +174,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     calls,
     state,
     storage,
+    images,
     secrets,
     emit: {
       appState: appState.emit,

@@ -1,3 +1,4 @@
+import { thumbnailUploaded } from '../photos/thumbnails';
 import { isUnsavedImage } from './data-url';
 import type { ClaimData, PhotoGroup } from '../types';
 
@@ -26,12 +27,15 @@ const unsavedInGroups = (groups: unknown): UnsavedImage[] =>
 
 /**
  * Uploads one after another. Each server path goes into the record at once, so after a failed
- * upload the images before it keep their paths and the next attempt uploads only the rest.
+ * upload the images before it keep their paths and the next attempt uploads only the rest. The
+ * image's thumbnail moves to the path first, so that the grid goes on showing it.
  */
 async function uploadInOrder(images: UnsavedImage[], upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
   for (const [index, image] of images.entries()) {
     onProgress?.({ current: index + 1, total: images.length });
-    image.store(await upload(image.dataUrl));
+    const path = await upload(image.dataUrl);
+    await thumbnailUploaded(image.dataUrl, path);
+    image.store(path);
   }
 }
 

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
+import { createMemoryImageStorage } from '../../bridge/test/memory-image-storage';
+import { setThumbnailStorage, thumbnailUploaded } from '../../core/photos/thumbnails';
 import type { DataStore } from '../../core/stores/data';
 import type { ClaimData, PhotoGroup as PhotoGroupRecord } from '../../core/types';
 import { FIXTURES, toBase64 } from './test/jpeg-fixtures';
@@ -10,9 +12,11 @@ import {
   CLAIM_ID,
   allInBody,
   clearField,
+  comeOnScreen,
   inBody,
   jpegOf,
   labelOf,
+  leaveScreen,
   mountPhotoView,
   photoOf,
   settle,
@@ -265,5 +269,88 @@ describe('photos saved on the platform', () => {
     const sources = allInBody('photo-thumb').map((thumb) => thumb.querySelector('img')?.getAttribute('src'));
     expect(sources[0]).toBeNull();
     expect(sources[1]).toMatch(/^data:image\/jpeg;base64,/);
+  });
+});
+
+describe('thumbnails on the device', () => {
+  /** Object URLs as the page would make them, with those revoked noted. */
+  function stubObjectUrls() {
+    const made = new Map<string, Blob>();
+    const revoked: string[] = [];
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, {
+      createObjectURL: (blob: Blob) => {
+        const url = `blob:thumbnail-${made.size + 1}`;
+        made.set(url, blob);
+        return url;
+      },
+      revokeObjectURL: (url: string) => void revoked.push(url),
+    }));
+    return { made, revoked };
+  }
+
+  async function withThumbnails() {
+    const images = createMemoryImageStorage();
+    setThumbnailStorage(images);
+    onTestFinished(() => setThumbnailStorage(undefined));
+    return { images, urls: stubObjectUrls() };
+  }
+
+  const shownSources = () => allInBody('photo-thumb').map((thumb) => thumb.querySelector('img')?.getAttribute('src'));
+  const sizeOfBlob = async (blob: Blob) => sizeOf(`data:image/jpeg;base64,${toBase64(new Uint8Array(await blob.arrayBuffer()))}`);
+
+  it('shows a photo just taken from its thumbnail, keeps showing it once uploaded, and revokes its address when the view closes', async () => {
+    const { images, urls } = await withThumbnails();
+    const { pickFromGallery, record } = await openGroups();
+    pickFromGallery([{ bytes: jpegOf(1600, 1200) }]);
+    await tap('gallery');
+    await settle();
+
+    const [shown] = shownSources();
+    expect(shown).toMatch(/^blob:thumbnail-/);
+    expect(await sizeOfBlob(urls.made.get(shown!)!)).toBe('384x288');
+    expect([...images.entries.keys()]).toEqual([expect.stringMatching(/^unsaved:/)]);
+
+    const photo = record().photos![0].photos[0];
+    await thumbnailUploaded(photo.source, '/api/image/kitchen.jpg');
+    photo.source = '/api/image/kitchen.jpg';
+    await settle();
+    expect([...images.entries.keys()]).toEqual(['saved:/api/image/kitchen.jpg']);
+    const [afterUpload] = shownSources();
+    expect(afterUpload).toMatch(/^blob:thumbnail-/);
+    expect(urls.revoked).toEqual([shown]);
+
+    // Off the screen it is not drawn, and back on it is drawn from the device again.
+    const image = allInBody('photo-thumb')[0].querySelector('img')!;
+    leaveScreen(image);
+    await settle();
+    expect(urls.revoked).toEqual([shown, afterUpload]);
+    expect(image.getAttribute('src')).toBeNull();
+    comeOnScreen(image);
+    await settle();
+    const [again] = shownSources();
+    expect(again).toMatch(/^blob:thumbnail-/);
+
+    wrapper!.unmount();
+    expect(urls.revoked).toEqual([shown, afterUpload, again]);
+  });
+
+  it('loads a saved photo that has no thumbnail again when the connection returns', async () => {
+    await withThumbnails();
+    const { fake } = await openGroups(oneGroup([{ source: '/api/image/elsewhere.jpg', description: '', timestamp: 1 }]));
+    const image = () => allInBody('photo-thumb')[0].querySelector('img')!;
+    await settle();
+    expect(image().getAttribute('src')).toBe(`${window.location.origin}/api/image/elsewhere.jpg`);
+
+    image().dispatchEvent(new Event('error'));
+    await settle();
+    fake.emit.networkStatus(false);
+    await settle();
+    expect(image().getAttribute('src')).toBe(`${window.location.origin}/api/image/elsewhere.jpg`);
+
+    const sources: (string | null)[] = [];
+    new MutationObserver(() => sources.push(image().getAttribute('src'))).observe(image(), { attributes: true, attributeFilter: ['src'] });
+    fake.emit.networkStatus(true);
+    await settle();
+    expect(sources).toEqual([null, `${window.location.origin}/api/image/elsewhere.jpg`]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { displayedSize, isJpegBase64, isJpegBytes, readJpegHeader } from './jpeg';
-import { FIXTURES, makeJpeg, toBase64 } from './test/jpeg-fixtures';
+import { displayedSize, isJpegBase64, isJpegBytes, readJpegHeader, withoutMetadata } from './jpeg';
+import { FIXTURES, JFIF_SEGMENT, locationMetadata, makeJpeg, toBase64 } from './test/jpeg-fixtures';
 
 describe('JPEG headers', () => {
   it.each([
@@ -37,5 +37,32 @@ describe('JPEG headers', () => {
     expect(isJpegBytes(png)).toBe(false);
     expect(isJpegBase64(toBase64(png))).toBe(false);
     expect(isJpegBytes(new Uint8Array([0xff, 0xd8]))).toBe(false);
+  });
+});
+
+describe('metadata removal', () => {
+  const plain = makeJpeg({ width: 64, height: 48, shade: (x, y) => 30 * x + 20 * y });
+  const kept = new Uint8Array([0xff, 0xd8, ...JFIF_SEGMENT, ...plain.subarray(2)]);
+  const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+
+  it('drops EXIF with its location, XMP, comments and what follows the image, keeping the image data byte for byte', () => {
+    const taken = new Uint8Array([0xff, 0xd8, ...JFIF_SEGMENT, ...locationMetadata(), ...plain.subarray(2), ...[0, 0, 0x66, 0x74, 0x79, 0x70]]);
+    expect(text(taken)).toContain('GPSLatitude');
+    const stripped = withoutMetadata(taken);
+    expect(stripped).toEqual(kept);
+    expect(text(stripped!)).not.toMatch(/Exif|GPS|site/);
+    expect(readJpegHeader(stripped!)).toEqual({ width: 64, height: 48, orientation: 1 });
+  });
+
+  it('leaves a file without metadata as it is', () => {
+    expect(withoutMetadata(kept)).toEqual(kept);
+  });
+
+  it.each([
+    ['not a JPEG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0])],
+    ['cut inside its image data', plain.subarray(0, plain.length - 2)],
+    ['with a segment longer than the file', new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 0xff, 0xff, 0, 0])],
+  ])('gives nothing for a file that is %s', (_name, bytes) => {
+    expect(withoutMetadata(bytes)).toBeUndefined();
   });
 });

@@ -14,12 +14,13 @@ import { prepareWith, type Encoder } from './prepare-core';
 /*
  * What the photo views' tests share. The test environment decodes no images, so the decoder
  * reads a JPEG's header (its size and orientation tag) and the encoder writes a flat JPEG of the
- * size asked for: the preparation around them is the app's own.
+ * size asked for: the preparation around them is the app's own. Every image is on the screen.
  */
 
 export const CLAIM_ID = 4711;
 
 function stubImageDecoding(): void {
+  vi.stubGlobal('IntersectionObserver', ScreenObserver);
   vi.stubGlobal('createImageBitmap', async (blob: Blob, options: ImageBitmapOptions = {}) => {
     const header = readJpegHeader(new Uint8Array(await blob.arrayBuffer()));
     if (!header) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
@@ -27,6 +28,28 @@ function stubImageDecoding(): void {
     return { width: options.resizeWidth ?? shown.width, height: options.resizeHeight ?? shown.height, close: () => undefined };
   });
 }
+
+type IntersectionReport = (entries: { target: Element; isIntersecting: boolean }[]) => void;
+
+/**
+ * The screen as the browser's intersection observer reports it: every image is on it once
+ * observed, until `leaveScreen` moves it off. The app keeps one observer for all its images.
+ */
+class ScreenObserver {
+  static report: IntersectionReport | undefined;
+  constructor(report: IntersectionReport) {
+    ScreenObserver.report = report;
+  }
+  observe(target: Element): void {
+    comeOnScreen(target);
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+/** Scrolls an image off the screen, or back on, as far as its intersection observer can tell. */
+export const leaveScreen = (target: Element): void => ScreenObserver.report?.([{ target, isIntersecting: false }]);
+export const comeOnScreen = (target: Element): void => ScreenObserver.report?.([{ target, isIntersecting: true }]);
 
 const flatEncoder: Encoder = async (_image, width, height) => new Blob([makeJpeg({ width, height }) as BlobPart], { type: 'image/jpeg' });
 

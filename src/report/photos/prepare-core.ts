@@ -1,12 +1,16 @@
-import { displayedSize, isJpegBytes, readJpegHeader } from './jpeg';
+import { displayedSize, isJpegBytes, readJpegHeader, withoutMetadata, type JpegHeader } from './jpeg';
 
 /*
  * The preparation of one photo, the same in the worker and on the main thread: decode with the
- * orientation tag applied, scale the long side down to MAX_LONG_SIDE, encode as JPEG. Only the
- * surface that encodes differs (OffscreenCanvas in a worker, a canvas element on the page).
+ * orientation tag applied, scale the long side down to MAX_LONG_SIDE, encode as JPEG, and from
+ * the same decoded image a thumbnail for the photo grids. A JPEG that needs neither turning nor
+ * scaling keeps its own pixels, without its metadata. Only the surface that encodes differs
+ * (OffscreenCanvas in a worker, a canvas element on the page).
  */
 
 export const MAX_LONG_SIDE = 1920;
+/** A grid cell is about 128 CSS pixels wide on a phone: at a pixel ratio of 3, 384 device pixels. */
+export const THUMBNAIL_LONG_SIDE = 384;
 export const JPEG_QUALITY = 0.8;
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
@@ -29,6 +33,8 @@ export interface PreparedPhoto {
   /** Its size in pixels as shown, so that no second decode is needed to measure it. */
   width: number;
   height: number;
+  /** A JPEG of at most THUMBNAIL_LONG_SIDE pixels on its long side, for the grids. */
+  thumbnail: Blob;
 }
 
 /** Draws a decoded image at a size and encodes it; the one part that depends on where it runs. */
@@ -88,6 +94,14 @@ async function decode(blob: Blob, size: { width: number; height: number } | unde
   }
 }
 
+const dataUrlOf = (bytes: Uint8Array, type: string): string => `data:${type};base64,${encodeBase64(bytes)}`;
+
+/** The original bytes without metadata, when the photo needs neither turning nor scaling. */
+function keptAsTaken(bytes: Uint8Array, header: JpegHeader | undefined): Uint8Array | undefined {
+  if (!header || header.orientation !== 1 || Math.max(header.width, header.height) > MAX_LONG_SIDE) return undefined;
+  return withoutMetadata(bytes);
+}
+
 /** Prepares one photo given as a data URL or a file; fails with PhotoSkipped when it cannot be kept. */
 export async function prepareWith(source: string | Blob, encode: Encoder): Promise<PreparedPhoto> {
   const bytes = await bytesOf(source);
@@ -95,13 +109,26 @@ export async function prepareWith(source: string | Blob, encode: Encoder): Promi
   const header = readJpegHeader(bytes);
   const shown = header && displayedSize(header);
   const blob = typeof source === 'string' ? new Blob([bytes as BlobPart], { type: 'image/jpeg' }) : source;
+  const original = keptAsTaken(bytes, header);
+  if (original && header) {
+    // Only the thumbnail is drawn: decoded straight to its size.
+    const bitmap = await decode(blob, scaledSize(header.width, header.height, THUMBNAIL_LONG_SIDE));
+    try {
+      const thumb = scaledSize(bitmap.width, bitmap.height, THUMBNAIL_LONG_SIDE);
+      const thumbnail = await encode(bitmap, thumb.width, thumb.height);
+      return { dataUrl: dataUrlOf(original, 'image/jpeg'), width: header.width, height: header.height, thumbnail };
+    } finally {
+      bitmap.close();
+    }
+  }
   const bitmap = await decode(blob, shown && scaledSize(shown.width, shown.height));
   try {
     // Drawn at the computed size also where the decoder ignored the resize options.
     const { width, height } = scaledSize(bitmap.width, bitmap.height);
     const encoded = await encode(bitmap, width, height);
-    const type = encoded.type || 'image/jpeg';
-    return { dataUrl: `data:${type};base64,${encodeBase64(new Uint8Array(await encoded.arrayBuffer()))}`, width, height };
+    const thumb = scaledSize(width, height, THUMBNAIL_LONG_SIDE);
+    const thumbnail = await encode(bitmap, thumb.width, thumb.height);
+    return { dataUrl: dataUrlOf(new Uint8Array(await encoded.arrayBuffer()), encoded.type || 'image/jpeg'), width, height, thumbnail };
   } finally {
     bitmap.close();
   }

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { useBridge } from '../../bridge';
+import { keepThumbnail } from '../../core/photos/thumbnails';
 import { useDataStore } from '../../core/stores/data';
 import { useGlobalStore } from '../../core/stores/global';
 import type { PhotoGroup } from '../../core/types';
@@ -38,7 +39,10 @@ export function useGroupCapture(claimId: number, source: GroupCaptureSource) {
   function handlersFor(group: PhotoGroup): CaptureHandlers {
     const place = placeOf(data, claimId, group);
     return {
-      keep: ({ dataUrl }) => void (liveGroup(data, claimId, group, place).photos ??= []).push(newPhoto(dataUrl)),
+      keep: ({ dataUrl, thumbnail }) => {
+        void keepThumbnail(dataUrl, thumbnail);
+        (liveGroup(data, claimId, group, place).photos ??= []).push(newPhoto(dataUrl));
+      },
       refused: () => void (refusedOpen.value = true),
     };
   }
@@ -64,7 +68,10 @@ export function useCoverCapture(claimId: number) {
   /** Whether the "Photo Removed" dialog is open. */
   const refusedOpen = ref(false);
   const handlers: CaptureHandlers = {
-    keep: ({ dataUrl }) => void (data.initData(claimId).cover = dataUrl),
+    keep: ({ dataUrl, thumbnail }) => {
+      void keepThumbnail(dataUrl, thumbnail);
+      data.initData(claimId).cover = dataUrl;
+    },
     refused: () => void (refusedOpen.value = true),
   };
 

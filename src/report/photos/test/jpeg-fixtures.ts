@@ -122,3 +122,26 @@ export const FIXTURES = {
   /** Stored portrait, tagged to be turned a quarter anticlockwise: shown landscape. */
   turnedToLandscape: makeJpeg({ width: 48, height: 64, orientation: 8 }),
 } as const;
+
+const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+
+/**
+ * Metadata segments as a phone camera writes them: EXIF whose first directory points to a GPS
+ * directory holding the latitude 33° 55' 12" S, then XMP, then a comment.
+ */
+export function locationMetadata(): number[] {
+  const long = (value: number) => [value >>> 24, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
+  // TIFF header (8 bytes), directory 0 at 8: one entry (the GPS pointer), then the GPS directory at
+  // 26: the latitude reference "S" and the latitude as three RATIONALs stored at 56.
+  const tiff = [
+    ...ascii('MM'), ...u16(42), ...long(8),
+    ...u16(1), ...u16(0x8825), ...u16(4), ...long(1), ...long(26), ...long(0),
+    ...u16(2), ...u16(1), ...u16(2), ...long(2), ...ascii('S'), 0, 0, 0, ...u16(2), ...u16(5), ...long(3), ...long(56), ...long(0),
+    ...long(33), ...long(1), ...long(55), ...long(1), ...long(12), ...long(1),
+  ];
+  const xmp = ascii('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta><exif:GPSLatitude>33,55.2S</exif:GPSLatitude></x:xmpmeta>');
+  return [...segment(0xe1, [...ascii('Exif'), 0, 0, ...tiff]), ...segment(0xe1, xmp), ...segment(0xfe, ascii('Taken at the site'))];
+}
+
+/** The JFIF segment that most encoders write first. */
+export const JFIF_SEGMENT = segment(0xe0, [...ascii('JFIF'), 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);

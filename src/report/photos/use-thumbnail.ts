@@ -1,0 +1,94 @@
+import { onMounted, onScopeDispose, ref, watch, type Ref } from 'vue';
+import { useBridge, type Unsubscribe } from '../../bridge';
+import { thumbnailOf } from '../../core/photos/thumbnails';
+import { describeError } from '../../core/http-status';
+import { shownSource } from './shown-source';
+import { watchVisibility } from './visibility';
+
+export interface ShownThumbnail {
+  /** The address the image element shows; none while it is off the screen or being looked up. */
+  url: Ref<string | undefined>;
+  /** For the image element's error event. */
+  failed(): void;
+}
+
+/**
+ * The image of a photo in a grid or the front view, while it is on or near the screen: its
+ * thumbnail kept on the device, through an object URL that is revoked when the image leaves the
+ * screen or shows another photo; the photo itself where the device holds no thumbnail. A photo
+ * that fails to load (no signal) is loaded again when the connection returns.
+ */
+export function useThumbnail(source: () => unknown, element: Readonly<Ref<Element | null>>): ShownThumbnail {
+  const bridge = useBridge();
+  const url = ref<string>();
+  let objectUrl: string | undefined;
+  let lookup = 0;
+  let nearScreen = false;
+  let stopWatching: (() => void) | undefined;
+  let stopWaiting: Promise<Unsubscribe> | undefined;
+
+  const revoke = (address: string | undefined) => address && URL.revokeObjectURL(address);
+
+  async function show(current: unknown): Promise<void> {
+    const mine = ++lookup;
+    let thumbnail: Blob | undefined;
+    try {
+      thumbnail = await thumbnailOf(current);
+    } catch (error) {
+      console.warn(`A photo's thumbnail could not be read: ${describeError(error)}`);
+    }
+    if (mine !== lookup) return;
+    const previous = objectUrl;
+    objectUrl = thumbnail && URL.createObjectURL(thumbnail);
+    url.value = objectUrl ?? shownSource(current);
+    revoke(previous);
+  }
+
+  function hide(): void {
+    lookup++;
+    revoke(objectUrl);
+    objectUrl = undefined;
+    url.value = undefined;
+  }
+
+  function stopWaitingForSignal(): void {
+    void stopWaiting?.then((unsubscribe) => unsubscribe());
+    stopWaiting = undefined;
+  }
+
+  function failed(): void {
+    if (objectUrl && url.value === objectUrl) {
+      // A damaged copy on the device: the photo itself is shown instead.
+      revoke(objectUrl);
+      objectUrl = undefined;
+      url.value = shownSource(source());
+      return;
+    }
+    if (stopWaiting) return;
+    stopWaiting = bridge.network.onStatusChange((connected) => {
+      if (!connected) return;
+      stopWaitingForSignal();
+      if (!nearScreen) return;
+      // Emptied first, so that the same address set again is loaded again.
+      url.value = undefined;
+      void show(source());
+    });
+  }
+
+  onMounted(() => {
+    if (!element.value) return;
+    stopWatching = watchVisibility(element.value, (near) => {
+      if (near === nearScreen) return;
+      nearScreen = near;
+      if (near) void show(source());
+      else hide();
+    });
+  });
+  watch(source, (current) => nearScreen && void show(current));
+  onScopeDispose(() => {
+    stopWatching?.();
+    stopWaitingForSignal();
+    hide();
+  });
+  return { url, failed };
+}

@@ -3,7 +3,10 @@ import { expect, type Page } from '@playwright/test';
 import { showView, walkTours } from './report-helpers';
 import { dashboardSettled, waitForStillPage } from './shell-helpers';
 
-/** The browser's text size at 200 %: its default font sizes doubled, as its settings do. */
+/**
+ * The browser's text size at 200 %: its default font sizes doubled, as its settings do. Set before
+ * the page loads; a full-page screenshot would undo it.
+ */
 export async function doubleTextSize(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -17,8 +20,9 @@ export async function lowContrastText(page: Page): Promise<string[]> {
 }
 
 /**
- * What keeps the page from being used: a page wider than the screen, and controls that a tap at
- * their centre does not reach once they are scrolled into view (cut off at a side, or covered).
+ * What keeps the page from being used: a page wider than the screen, text cut short, and controls
+ * that a tap at their centre does not reach once they are scrolled into view (cut off at a side,
+ * or covered).
  */
 export async function layoutProblems(page: Page, scope = 'body'): Promise<string[]> {
   await waitForStillPage(page);
@@ -26,7 +30,14 @@ export async function layoutProblems(page: Page, scope = 'body'): Promise<string
     const problems: string[] = [];
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > root.clientWidth + 1) problems.push(`the page scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
-    const controls = document.querySelector(scope)!.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="combobox"], input, textarea');
+    const within = document.querySelector(scope) ?? document.body;
+    for (const element of within.querySelectorAll<HTMLElement>('*')) {
+      // The product's name in the bars gives way to their buttons, at any text size.
+      if (element.matches('.q-toolbar__title')) continue;
+      if (getComputedStyle(element).textOverflow !== 'ellipsis' || !element.checkVisibility()) continue;
+      if (element.scrollWidth > element.clientWidth + 1) problems.push(`"${element.textContent?.trim().slice(0, 40)}" is cut short`);
+    }
+    const controls = within.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="combobox"], input, textarea');
     for (const control of controls) {
       if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       if (control.closest('[aria-hidden="true"], .q-tab-panel[hidden], .driver-popover')) continue;
@@ -40,7 +51,7 @@ export async function layoutProblems(page: Page, scope = 'body'): Promise<string
       }
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (!hit || !(control.contains(hit) || hit.contains(control) || hit.closest('label')?.contains(control))) {
-        problems.push(`${name} is covered by ${hit ? hit.className || hit.tagName : 'nothing'}`);
+        problems.push(`${name} is covered by ${hit ? hit.getAttribute('class') || hit.tagName : 'nothing'}`);
       }
     }
     window.scrollTo(0, 0);
@@ -54,7 +65,9 @@ export interface Screen {
   open(page: Page): Promise<void>;
 }
 
+/** Opens a screen by its address; a screen already shown (for another of its views) stays as it is. */
 async function openByAddress(page: Page, path: string, ready: string): Promise<void> {
+  if (new URL(page.url()).hash === `#${path}`) return;
   await page.goto(`/#${path}`);
   await expect(page.locator(ready).first()).toBeVisible();
   await walkTours(page);
@@ -68,12 +81,13 @@ async function dashboardTab(page: Page, tab: string): Promise<void> {
 }
 
 /** A view of a claim screen, reached through its tab; none: the view the screen opens with. */
-const claimView = (path: string, tab?: string) => async (page: Page) => {
-  await openByAddress(page, path, '[data-test="client-details"]');
+const claimView = (path: string, ready: string, tab?: string) => async (page: Page) => {
+  await openByAddress(page, path, ready);
   if (tab) await showView(page, tab);
 };
-const reportView = (tab?: string) => claimView('/assessment/todo/1006', tab);
-const awardedView = (tab?: string) => claimView('/awarded/1012', tab);
+// The report shows its claim's details once it has synchronised, and its tour after that.
+const reportView = (tab?: string) => claimView('/assessment/todo/1006', '[data-test="assessment-report"] [data-test="client-details"]', tab);
+const awardedView = (tab?: string) => claimView('/awarded/1012', '[data-test="client-details"]', tab);
 
 /** Every screen of the route table, each view of the report and of the awarded job included. */
 export const SCREENS: Screen[] = [

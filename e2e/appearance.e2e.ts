@@ -65,7 +65,7 @@ test.describe('sunlight mode and large text', () => {
     await page.keyboard.press('Escape');
     for (const screen of SCREENS) {
       await screen.open(page);
-      await page.screenshot({ path: `test-results/large-${screen.what.replace(/\W+/g, '-')}.png`, fullPage: true });
+      await page.screenshot({ path: `test-results/large-${screen.what.replace(/\W+/g, '-')}.png` });
       expect.soft(await layoutProblems(page), screen.what).toEqual([]);
     }
   });

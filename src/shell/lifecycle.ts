@@ -5,7 +5,7 @@ import type { Bridge, PushNotification, Unsubscribe } from '../bridge/types';
 import { raisePushEvent } from '../core/events';
 import { describeError } from '../core/http-status';
 import { useAuthStore } from '../core/stores/auth';
-import { followPhoneTextSize } from './appearance/text-size';
+import { followTextSize } from './appearance/text-size';
 
 /** The package of the test build, the only one that takes immediate updates. */
 export const TEST_BUILD_PACKAGE_ID = 'com.quorvane.app.qa';
@@ -114,7 +114,7 @@ export function startLifecycle({ router, isAppActive = ref(true) }: LifecycleOpt
         isAppActive.value = active;
         console.log('App active:', active);
         // The text size may have been changed in the phone's settings meanwhile.
-        if (active) void followPhoneTextSize(bridge);
+        if (active) void followTextSize(bridge);
       }),
     );
     track(await bridge.app.onBackButton((canGoBack) => (canGoBack ? router.back() : void bridge.app.exit())));

@@ -12,7 +12,7 @@ import { provideTours } from '../core/tours/tour-factory';
 import { libraryTourFactory } from '../core/tours/tour-library';
 import App from './App.vue';
 import { showSystemSunlight } from './appearance/sunlight';
-import { followPhoneTextSize } from './appearance/text-size';
+import { followTextSize } from './appearance/text-size';
 import { BRAND_COLOURS } from './brand';
 import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
@@ -29,7 +29,7 @@ export async function startApp(): Promise<void> {
   installBridge(bridge);
   // The look comes before the first screen: the phone's text size, and the high-contrast theme
   // where the system asks for it (the signed-in user's own choice follows with the layout).
-  void followPhoneTextSize(bridge);
+  void followTextSize(bridge);
   showSystemSunlight();
 
   // 2. HTTP hooks: bearer token and loading overlay.

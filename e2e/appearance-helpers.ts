@@ -112,3 +112,17 @@ export const SCREENS: Screen[] = [
   { what: 'an audit request', open: (page) => openByAddress(page, '/audit/unconfirmed/1014', '[data-test="client-details"]') },
   { what: 'an audit report', open: (page) => openByAddress(page, '/audit/1015', '[data-test="client-details"]') },
 ];
+
+/** A dialog, opened from a screen of `SCREENS` by a button of that name. */
+export interface Dialog {
+  what: string;
+  screen: string;
+  button: string;
+}
+
+export const DIALOGS: Dialog[] = [
+  { what: 'the search over every claim', screen: 'the dashboard', button: 'Find a claim' },
+  { what: 'the reason of a rejection', screen: 'a new assessment', button: 'Reject' },
+  { what: 'the submit confirmation with what the report lacks', screen: 'the report details', button: 'Submit' },
+  { what: 'the rate group', screen: 'the quote', button: 'Edit group' },
+];

@@ -1,12 +1,13 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
 import { resetUser, signInAs } from './new-work-helpers';
-import { doubleTextSize, layoutProblems, lowContrastText, SCREENS } from './appearance-helpers';
-import { dashboardSettled } from './shell-helpers';
+import { DIALOGS, doubleTextSize, layoutProblems, lowContrastText, SCREENS } from './appearance-helpers';
+import { closeByTapBeside, dashboardSettled, fillLogin } from './shell-helpers';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
-const sunlightOn = (page: import('@playwright/test').Page) => page.evaluate(() => document.documentElement.classList.contains('sunlight'));
+const sunlightOn = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('sunlight'));
 
 test.describe('sunlight mode and large text', () => {
   test.beforeEach(async ({ request }) => {
@@ -58,7 +59,17 @@ test.describe('sunlight mode and large text', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await page.screenshot({ path: 'test-results/large-login.png' });
     expect(await layoutProblems(page), 'the login screen').toEqual([]);
-    await signInAs(page, DEMO_EMAIL);
+    // The dialogs of a first sign-in, one after the other.
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const notes = page.locator('[data-test="release-notes"]');
+    await expect(notes).toBeVisible();
+    expect.soft(await layoutProblems(page, '.q-dialog__inner'), 'the release notes').toEqual([]);
+    await notes.getByRole('button', { name: 'Got It', exact: true }).click();
+    const welcome = page.locator('[data-test="welcome-panel"]');
+    await expect(welcome).toBeVisible();
+    expect.soft(await layoutProblems(page, '.q-dialog__inner'), 'the welcome panel').toEqual([]);
+    await closeByTapBeside(page, welcome);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.screenshot({ path: 'test-results/large-menu.png' });
     expect.soft(await layoutProblems(page, '#side-menu'), 'the side menu').toEqual([]);
@@ -67,6 +78,14 @@ test.describe('sunlight mode and large text', () => {
       await screen.open(page);
       await page.screenshot({ path: `test-results/large-${screen.what.replace(/\W+/g, '-')}.png` });
       expect.soft(await layoutProblems(page), screen.what).toEqual([]);
+      for (const dialog of DIALOGS.filter((one) => one.screen === screen.what)) {
+        await page.getByRole('button', { name: dialog.button, exact: true }).first().click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await page.screenshot({ path: `test-results/large-dialog-${dialog.what.replace(/\W+/g, '-')}.png` });
+        expect.soft(await layoutProblems(page, '.q-dialog__inner'), dialog.what).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
     }
   });
 });

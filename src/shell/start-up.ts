@@ -27,8 +27,9 @@ export async function startApp(): Promise<void> {
   // 1. The phone bridge, crash reporter included.
   const bridge = createCapacitorBridge();
   installBridge(bridge);
-  // The look comes before the first screen: the phone's text size, and the high-contrast theme
-  // where the system asks for it (the signed-in user's own choice follows with the layout).
+  // The look comes before the first screen: the text size (the phone's, on a phone), and the
+  // high-contrast theme where the system asks for it (a signed-in user's own choice follows with
+  // the signed-in layout).
   void followTextSize(bridge);
   showSystemSunlight();
 

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { showView, walkTours } from './report-helpers';
-import { dashboardSettled, waitForStillPage } from './shell-helpers';
+import { bearer } from './new-work-helpers';
+import { apiSignIn, dashboardSettled, waitForStillPage } from './shell-helpers';
 
 /**
  * The browser's text size at 200 %: its default font sizes doubled, as its settings do. Set before
@@ -89,7 +90,18 @@ const claimView = (path: string, ready: string, tab?: string) => async (page: Pa
 const reportView = (tab?: string) => claimView('/assessment/todo/1006', '[data-test="assessment-report"] [data-test="client-details"]', tab);
 const awardedView = (tab?: string) => claimView('/awarded/1012', '[data-test="client-details"]', tab);
 
-/** Every screen of the route table, each view of the report and of the awarded job included. */
+/** A notice is published; the dashboard's next synchronisation shows it, over every other screen. */
+async function pendingNotice(page: Page): Promise<void> {
+  const token = await apiSignIn(page.request);
+  expect((await page.request.post('/api/demo/notice', bearer(token))).ok()).toBe(true);
+  await page.goto('/#/');
+  await expect(page.getByText('Quorvane Notice', { exact: true })).toBeVisible();
+}
+
+/**
+ * Every screen of the route table, each view of the report and of the awarded job included; the
+ * notice, which stays until it is acknowledged, last.
+ */
 export const SCREENS: Screen[] = [
   { what: 'the dashboard', open: (page) => dashboardTab(page, 'btnPriority') },
   { what: 'the report tab', open: (page) => dashboardTab(page, 'btnNew') },
@@ -111,6 +123,7 @@ export const SCREENS: Screen[] = [
   { what: "an awarded job's notes", open: awardedView('notes-btn') },
   { what: 'an audit request', open: (page) => openByAddress(page, '/audit/unconfirmed/1014', '[data-test="client-details"]') },
   { what: 'an audit report', open: (page) => openByAddress(page, '/audit/1015', '[data-test="client-details"]') },
+  { what: 'a notice', open: pendingNotice },
 ];
 
 /** A dialog, opened from a screen of `SCREENS` by a button of that name. */

@@ -21,6 +21,7 @@ const camera = () => import('@capacitor/camera');
 const filePicker = () => import('@capawesome/capacitor-file-picker').then((m) => m.FilePicker);
 const filesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
 const network = () => import('@capacitor/network').then((m) => m.Network);
+const textZoom = () => import('@capacitor/text-zoom').then((m) => m.TextZoom);
 const push = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
 const appUpdate = () => import('@capawesome/capacitor-app-update').then((m) => m.AppUpdate);
 const crashlytics = () => import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
@@ -58,6 +59,10 @@ export function createCapacitorBridge(): Bridge {
         if (web) return onBrowserConnection(listener);
         return unsubscribe(await (await network()).addListener('networkStatusChange', (status) => listener(status.connected)));
       },
+    },
+    textZoom: {
+      preferred: async () => (await (await textZoom()).getPreferred()).value,
+      set: async (factor) => (await textZoom()).set({ value: factor }),
     },
     browser: {
       open: async (url) => (await browser()).open({ url }),

@@ -26,6 +26,14 @@ export interface NetworkBridge {
   onStatusChange(listener: (connected: boolean) => void): Promise<Unsubscribe>;
 }
 
+/** The phone's text size setting and the web view's own zoom of text. */
+export interface TextZoomBridge {
+  /** The text size the phone's settings ask for, as a factor of the normal size (1.5 for 150 %). */
+  preferred(): Promise<number>;
+  /** Sets the factor by which the web view itself enlarges text. */
+  set(factor: number): Promise<void>;
+}
+
 export interface BrowserBridge {
   /** Opens an outside page in the in-app browser. */
   open(url: string): Promise<void>;
@@ -210,6 +218,7 @@ export interface Bridge {
   isWebPlatform: boolean;
   app: AppBridge;
   network: NetworkBridge;
+  textZoom: TextZoomBridge;
   browser: BrowserBridge;
   camera: CameraBridge;
   gallery: GalleryBridge;

@@ -5,6 +5,7 @@ import type { Bridge, PushNotification, Unsubscribe } from '../bridge/types';
 import { raisePushEvent } from '../core/events';
 import { describeError } from '../core/http-status';
 import { useAuthStore } from '../core/stores/auth';
+import { followTextSize } from './appearance/text-size';
 
 /** The package of the test build, the only one that takes immediate updates. */
 export const TEST_BUILD_PACKAGE_ID = 'com.quorvane.app.qa';
@@ -112,6 +113,8 @@ export function startLifecycle({ router, isAppActive = ref(true) }: LifecycleOpt
       await bridge.app.onStateChange((active) => {
         isAppActive.value = active;
         console.log('App active:', active);
+        // The text size may have been changed in the phone's settings meanwhile.
+        if (active) void followTextSize(bridge);
       }),
     );
     track(await bridge.app.onBackButton((canGoBack) => (canGoBack ? router.back() : void bridge.app.exit())));

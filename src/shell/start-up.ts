@@ -12,6 +12,8 @@ import { useGlobalStore } from '../core/stores/global';
 import { provideTours } from '../core/tours/tour-factory';
 import { libraryTourFactory } from '../core/tours/tour-library';
 import App from './App.vue';
+import { showSystemSunlight } from './appearance/sunlight';
+import { followTextSize } from './appearance/text-size';
 import { BRAND_COLOURS } from './brand';
 import StatusIcon from './StatusIcon.vue';
 import { createAppRouter } from './router';
@@ -30,6 +32,11 @@ export async function startApp(): Promise<void> {
   const bridge = createCapacitorBridge();
   installBridge(bridge);
   setThumbnailStorage(bridge.images);
+  // The look comes before the first screen: the text size (the phone's, on a phone), and the
+  // high-contrast theme where the system asks for it (a signed-in user's own choice follows with
+  // the signed-in layout).
+  void followTextSize(bridge);
+  showSystemSunlight();
 
   // 2. HTTP hooks: bearer token and loading overlay.
   const pinia = createPinia();

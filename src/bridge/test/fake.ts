@@ -67,6 +67,10 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     recognitionFailsAtStart: undefined as RecognitionFailure | undefined,
     /** Whether a stop ends the recognition at once; otherwise the test ends it with `emit.recognitionEnd`. */
     recognitionEndsOnStop: true,
+    /** The phone's text size setting, as a factor of the normal size. */
+    preferredTextZoom: 1,
+    /** The web view's own zoom of text, as the app last set it. */
+    textZoom: 1,
     /** The browser's answer to keeping the app's storage (false: it refused). */
     keepsStorage: true as boolean | undefined,
   };
@@ -103,6 +107,10 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       getInfo: async () => (record('app.getInfo'), { ...state.appInfo }),
     },
     network: { onStatusChange: networkStatus.add },
+    textZoom: {
+      preferred: async () => state.preferredTextZoom,
+      set: async (factor) => void (state.textZoom = factor),
+    },
     browser: { open: async (url) => void state.openedUrls.push(url) },
     camera: {
       takePhoto: async () => (record('camera.takePhoto'), { ...state.cameraPhoto }),

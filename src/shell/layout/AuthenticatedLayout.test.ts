@@ -94,11 +94,28 @@ describe('side menu', () => {
       'Release Notes',
       'Notices',
       '--',
+      'Sunlight mode',
+      '--',
       'Logout',
     ]);
     // The free space pushes the version label to the foot of the menu.
     expect(menu.element.lastElementChild?.getAttribute('data-test')).toBe('version-label');
     expect(menu.element.lastElementChild?.previousElementSibling?.classList).toContain('q-space');
+  });
+
+  it('"Sunlight mode" switches the theme and keeps the choice for the user shown', async () => {
+    const { wrapper, fake } = await openLayout();
+    const toggle = () => wrapper.get('[data-test="menu-sunlight"] [role="switch"]');
+    expect(toggle().attributes('aria-checked')).toBe('false');
+    await toggle().trigger('click');
+    await flushPromises();
+    expect(toggle().attributes('aria-checked')).toBe('true');
+    expect(document.documentElement.classList.contains('sunlight')).toBe(true);
+    expect(fake.storage.entries.get(`setting:sunlight:${DEMO_USER.id}`)).toBe('on');
+    await toggle().trigger('click');
+    await flushPromises();
+    expect(document.documentElement.classList.contains('sunlight')).toBe(false);
+    expect(fake.storage.entries.get(`setting:sunlight:${DEMO_USER.id}`)).toBe('off');
   });
 
   it.each([

@@ -11,6 +11,9 @@ const USER_PREFIX = 'user:';
 /** Where a user's entries are kept; `undefined` is the space of no one, used while no one is signed in. */
 const spaceOf = (userId: number | undefined): string => (userId === undefined ? 'signed-out/' : `${USER_PREFIX}${userId}/`);
 
+/** The device key of one of the user's own entries. */
+export const keyInUserSpace = (userId: number, key: string): string => spaceOf(userId) + key;
+
 /** Entries of no user's space: written by builds that kept one space for every user. */
 const isUnowned = (key: string): boolean => !isDeviceKey(key) && !key.startsWith(USER_PREFIX) && !key.startsWith(spaceOf(undefined));
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '../../bridge/test/memory-storage';
+import { adoptUnownedEntries } from '../../core/persist/user-storage';
 import { chooseSunlight, showSystemSunlight, showUsersSunlight, sunlightKey, sunlightShown } from './sunlight';
 
 const shownOnPage = () => document.documentElement.classList.contains('sunlight');
@@ -41,6 +42,15 @@ describe('sunlight mode', () => {
 
     await showUsersSunlight(storage, 8);
     expect(shownOnPage()).toBe(false);
+    await showUsersSunlight(storage, 7);
+    expect(shownOnPage()).toBe(true);
+  });
+
+  it("stays the user's through a sign-in that takes over the entries of earlier builds", async () => {
+    systemAsks(false);
+    const storage = createMemoryStorage({ 'data:5': '{}' });
+    await chooseSunlight(storage, 7, true);
+    await adoptUnownedEntries(storage, 7);
     await showUsersSunlight(storage, 7);
     expect(shownOnPage()).toBe(true);
   });

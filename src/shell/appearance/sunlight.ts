@@ -1,6 +1,7 @@
 import { readonly, ref } from 'vue';
 import { describeError } from '../../core/http-status';
 import type { KeyValueStorage } from '../../bridge';
+import { keyInUserSpace } from '../../core/persist/user-storage';
 
 /** The class on the document's root element that switches the high-contrast theme on. */
 export const SUNLIGHT_CLASS = 'sunlight';
@@ -8,11 +9,11 @@ export const SUNLIGHT_CLASS = 'sunlight';
 const MORE_CONTRAST = '(prefers-contrast: more)';
 
 /**
- * The user's own choice is kept on the device under a key of its own per user, beside the
- * persisted stores and outside their shapes: "on" or "off". Without one, the theme follows
- * whether the system asks for more contrast.
+ * The user's own choice is kept on the device in that user's space, beside the user's records
+ * and outside the stores' shapes: "on" or "off". Without one, the theme follows whether the system
+ * asks for more contrast.
  */
-export const sunlightKey = (userId: number | string): string => `setting:sunlight:${userId}`;
+export const sunlightKey = (userId: number): string => keyInUserSpace(userId, 'setting:sunlight');
 
 const shown = ref(false);
 
@@ -29,7 +30,7 @@ export function systemAsksMoreContrast(): boolean {
 }
 
 /** The stored choice of the user: true, false, or undefined when the user never chose. */
-export async function storedSunlight(storage: KeyValueStorage, userId: number | string): Promise<boolean | undefined> {
+export async function storedSunlight(storage: KeyValueStorage, userId: number): Promise<boolean | undefined> {
   const text = await storage.get(sunlightKey(userId));
   return text === 'on' ? true : text === 'off' ? false : undefined;
 }
@@ -43,7 +44,7 @@ export function showSystemSunlight(): void {
  * Shows the user's stored choice, else what the system asks for. A choice that cannot be read
  * leaves the system's, and says so in the log.
  */
-export async function showUsersSunlight(storage: KeyValueStorage, userId: number | string): Promise<void> {
+export async function showUsersSunlight(storage: KeyValueStorage, userId: number): Promise<void> {
   try {
     show((await storedSunlight(storage, userId)) ?? systemAsksMoreContrast());
   } catch (error) {
@@ -53,7 +54,7 @@ export async function showUsersSunlight(storage: KeyValueStorage, userId: number
 }
 
 /** The user switches the theme: it shows at once and the choice is kept for this user on the device. */
-export async function chooseSunlight(storage: KeyValueStorage, userId: number | string, on: boolean): Promise<void> {
+export async function chooseSunlight(storage: KeyValueStorage, userId: number, on: boolean): Promise<void> {
   show(on);
   await storage.setMany([[sunlightKey(userId), on ? 'on' : 'off']]);
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises } from '@vue/test-utils';
 import { serverOrigin } from '../../core/api/http';
 import { events } from '../../core/events';
+import { sunlightKey } from '../appearance/sunlight';
 import { arrivedAt, DEMO_USER, loadRouteScreens, mountShell } from '../shell-test-kit';
 
 const services = vi.hoisted(() => ({ jwt: vi.fn(), work: vi.fn(), setting: vi.fn() }));
@@ -111,11 +112,11 @@ describe('side menu', () => {
     await flushPromises();
     expect(toggle().attributes('aria-checked')).toBe('true');
     expect(document.documentElement.classList.contains('sunlight')).toBe(true);
-    expect(fake.storage.entries.get(`setting:sunlight:${DEMO_USER.id}`)).toBe('on');
+    expect(fake.storage.entries.get(sunlightKey(DEMO_USER.id))).toBe('on');
     await toggle().trigger('click');
     await flushPromises();
     expect(document.documentElement.classList.contains('sunlight')).toBe(false);
-    expect(fake.storage.entries.get(`setting:sunlight:${DEMO_USER.id}`)).toBe('off');
+    expect(fake.storage.entries.get(sunlightKey(DEMO_USER.id))).toBe('off');
   });
 
   it.each([

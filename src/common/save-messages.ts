@@ -42,6 +42,12 @@ export function forbiddenMessage(notSent: string): string {
   return kept === '' ? told : `${told} ${kept.charAt(0).toUpperCase()}${kept.slice(1)}.`;
 }
 
+/** A refused figure of the report, named in words (`refusedFieldWords`). */
+export const refusedFieldMessage = (words: string): string => `Not sent: ${words}. It is kept on this phone.`;
+
+/** The button that takes away a message that stays until dismissed. */
+export const DISMISS_LABEL = 'Dismiss';
+
 /**
  * What the user hears of a save or submission that did not go: why, when the claim's work on the
  * device could not be read, the session has ended, the account may not do it or the platform

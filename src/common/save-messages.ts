@@ -51,9 +51,9 @@ export const DISMISS_LABEL = 'Dismiss';
 /**
  * What the user hears of a save or submission that did not go: why, when the claim's work on the
  * device could not be read, the session has ended, the account may not do it or the platform
- * refused what was sent (the failure itself or its cause); `otherwise` for any other failure. A save refused for an ended
- * session (a screen's closing save, sent as the app signs out) repeats the session's message
- * rather than covering it.
+ * refused what was sent (the failure itself or its cause); `otherwise` for any other failure. A
+ * save refused for an ended session (a screen's closing save, sent as the app signs out) repeats
+ * the session's message rather than covering it.
  */
 export function notSentMessage(error: unknown, otherwise = NOT_SENT_MESSAGE): string {
   const failures = [error, error instanceof Error ? error.cause : undefined];

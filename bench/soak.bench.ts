@@ -10,6 +10,9 @@
  * each claim is saved until a save goes through; then a photo is lost when its tag is in no image
  * that the claim's saved report points at, and stored twice when the server holds its tag in more
  * than one file.
+ *
+ * Then every other change the app makes is sent with its answer lost and sent again
+ * (`soakChanges`): none may be applied twice.
  */
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -29,6 +32,7 @@ import { useAuthStore } from '../src/core/stores/auth';
 import { useDataStore } from '../src/core/stores/data';
 import { useGlobalStore } from '../src/core/stores/global';
 import type { ClaimData } from '../src/core/types';
+import { soakChanges } from './soak-changes';
 
 const CLAIMS = [1005, 1006, 1007, 1008];
 const TARGET_SAVES = 240;
@@ -73,7 +77,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function run(): Promise<Record<string, number>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-soak-'));
-  const server = await startServer({ dataDir, demoControls: false, faults: '1', port: 0, host: '127.0.0.1' });
+  const server = await startServer({ dataDir, demoControls: true, faults: '1', port: 0, host: '127.0.0.1' });
   // Signing out stops the timer of the token's expiry, which would keep the process alive for hours.
   let signOut: (() => void) | undefined;
   try {
@@ -189,6 +193,17 @@ export async function run(): Promise<Record<string, number>> {
     const unsavedOnDevice = CLAIMS.filter((id) => JSON.stringify(data.data[id]).includes('data:image')).length;
     if (unsavedOnDevice) throw new Error(`${unsavedOnDevice} claim(s) still hold unsaved photos`);
 
+    const historyLength = async (claim: number): Promise<number> => {
+      const answer = await fetch(`${server.url}/api/demo/claims/${claim}/history`, { headers: { authorization: `Bearer ${auth.token}` } });
+      if (!answer.ok) throw new Error(`The history of claim ${claim} answered ${answer.status}`);
+      return ((await answer.json()) as { history: unknown[] }).history.length;
+    };
+    const setFault = async (rule: FaultRule | undefined) => {
+      await faults('DELETE');
+      if (rule) await faults('POST', rule);
+    };
+    const changes = await soakChanges(service, { setFault, historyLength });
+
     console.log('| figure | value |');
     console.log('|---|---|');
     console.log(`| saves started | ${saves} |`);
@@ -201,7 +216,9 @@ export async function run(): Promise<Record<string, number>> {
     console.log(`| files stored | ${files.length} |`);
     console.log(`| photos lost | ${lost} |`);
     console.log(`| photos stored twice | ${storedTwice} |`);
-    return { soak_saves: saves, soak_photos_lost: lost, soak_photos_stored_twice: storedTwice };
+    console.log(`| other changes sent again after a lost answer | ${changes.changes} |`);
+    console.log(`| changes applied twice | ${changes.appliedTwice} |`);
+    return { soak_saves: saves, soak_photos_lost: lost, soak_photos_stored_twice: storedTwice, soak_changes_applied_twice: changes.appliedTwice };
   } finally {
     signOut?.();
     await server.close();

@@ -49,7 +49,7 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a quantity the platform refuses is named in the message, and the report saves once it is mended', async ({ page, request }) => {
+  test('a quantity the platform refuses is named in words until dismissed, and the report saves once it is mended', async ({ page, request }) => {
     await openReport(page, TODO_CLAIM);
     await showView(page, 'items-btn');
     await addLineBySearch(page, 'geyzer elemnt', /geyser element/);
@@ -57,9 +57,7 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     await quantity.fill('2 m');
 
     await page.locator('#btn-nav-save').click();
-    await expect(snackbar(page)).toContainText('Not sent: the platform refused it (');
-    await expect(snackbar(page)).toContainText('"2 m"');
-    await expect(snackbar(page)).toContainText('It is kept on this phone.');
+    await expect(snackbar(page)).toContainText(/^Not sent: Quantity of .*geyser element.* in .+: must be a number\. It is kept on this phone\.Dismiss$/i);
 
     await quantity.fill('2');
     await page.locator('#btn-nav-save').click();

@@ -1,6 +1,6 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { SESSION_ENDED_MESSAGE, notSentMessage, sentMessage } from './save-messages';
+import { NOT_SENT_MESSAGE, PHOTOS_NOT_SENT_MESSAGE, SESSION_ENDED_MESSAGE, notSentMessage, sentMessage } from './save-messages';
 
 const answered = (status: number, data: unknown = {}): AxiosError => {
   const config = { headers: {} } as InternalAxiosRequestConfig;
@@ -21,6 +21,14 @@ describe('notSentMessage', () => {
     ['a refusal with a long reason', answered(400, { error: 'x'.repeat(500) }), `Not sent: the platform refused it (${'x'.repeat(200)}…). It is kept on this phone.`],
   ])('for %s', (_, error, message) => {
     expect(notSentMessage(error, 'Photos not sent')).toBe(message);
+  });
+
+  it.each([
+    [NOT_SENT_MESSAGE, 'Not sent: your account may not do this. Your report is kept on this phone.'],
+    [PHOTOS_NOT_SENT_MESSAGE, 'Not sent: your account may not do this. Your photos are kept on this phone.'],
+  ])('for work the account may not send, as "%s" would be', (otherwise, message) => {
+    expect(notSentMessage(answered(403, { error: 'Forbidden' }), otherwise)).toBe(message);
+    expect(notSentMessage(new Error('submission failed', { cause: answered(403) }), otherwise)).toBe(message);
   });
 });
 

@@ -30,18 +30,37 @@ export function sentMessage({ reports, photos }: SentCounts): string {
 export const refusedMessage = (reason: string): string =>
   `Not sent: the platform refused it${reason ? ` (${reason})` : ''}. It is kept on this phone.`;
 
+const NOT_SENT_PREFIX = 'Not sent: ';
+
+/**
+ * Work the account is not allowed to send (an answer 403): sending it again cannot help, and
+ * signal has nothing to do with it. Says what is kept as `notSent` (a "Not sent: …" text) says it.
+ */
+export function forbiddenMessage(notSent: string): string {
+  const kept = notSent.startsWith(NOT_SENT_PREFIX) ? notSent.slice(NOT_SENT_PREFIX.length) : '';
+  const told = 'Not sent: your account may not do this.';
+  return kept === '' ? told : `${told} ${kept.charAt(0).toUpperCase()}${kept.slice(1)}.`;
+}
+
+/** A refused figure of the report, named in words (`refusedFieldWords`). */
+export const refusedFieldMessage = (words: string): string => `Not sent: ${words}. It is kept on this phone.`;
+
+/** The button that takes away a message that stays until dismissed. */
+export const DISMISS_LABEL = 'Dismiss';
+
 /**
  * What the user hears of a save or submission that did not go: why, when the claim's work on the
- * device could not be read, the session has ended or the platform refused what was sent (the
- * failure itself or its cause); `otherwise` for any other failure. A save refused for an ended
- * session (a screen's closing save, sent as the app signs out) repeats the session's message
- * rather than covering it.
+ * device could not be read, the session has ended, the account may not do it or the platform
+ * refused what was sent (the failure itself or its cause); `otherwise` for any other failure. A
+ * save refused for an ended session (a screen's closing save, sent as the app signs out) repeats
+ * the session's message rather than covering it.
  */
 export function notSentMessage(error: unknown, otherwise = NOT_SENT_MESSAGE): string {
   const failures = [error, error instanceof Error ? error.cause : undefined];
   const unreadable = failures.find((failure) => failure instanceof UnreadableWorkError);
   if (unreadable) return unreadable.message;
   if (failures.some((failure) => isHttpStatus(failure, 401))) return SESSION_ENDED_MESSAGE;
+  if (failures.some((failure) => isHttpStatus(failure, 403))) return forbiddenMessage(otherwise);
   const reason = failures.map(refusalReason).find((found) => found !== undefined);
   return reason === undefined ? otherwise : refusedMessage(reason);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type { Driver, DriveStep } from 'driver.js';
 import { NOT_SENT_MESSAGE } from '../common/save-messages';
 import { UNREADABLE_WORK_MESSAGE } from '../core/services/device-copy';
@@ -9,7 +10,7 @@ import { AuthApi } from '../core/api/auth-api';
 import { claimQueue } from '../core/services/save-queue';
 import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/test/fake-work-server';
 import type { DataStore } from '../core/stores/data';
-import type { GlobalStore } from '../core/stores/global';
+import { UNTIL_DISMISSED, type GlobalStore } from '../core/stores/global';
 import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';
 import type { Permissions, VarRecord, WorkItem } from '../core/types';
 import { click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-test-kit';
@@ -217,6 +218,23 @@ describe('saving', () => {
     await click('#btn-nav-save');
     expect(server.posted.at(-1)?.notes?.[0].description).toBe('Written on site');
     expect(data.hasUnsavedWork(ID)).toBe(false);
+  });
+
+  it('a save refused for a quote figure names it in words, and the message stays until dismissed', async () => {
+    const ratecard = [{ id: 2, name: 'Plumbing', items: [{ id: 10018, description: 'Replace 150 L geyser' }] }] as unknown as WorkItem['ratecard'];
+    await open({ item: todo({ ratecard }) });
+    data.initData(ID).rategroups = [{ title: 'Kitchen', items: [{ category: 2, item: 10018, value: 'two', group: 'Insurance', custom: null }], sundries: [], uid: 1 }];
+    const config = { headers: {} } as InternalAxiosRequestConfig;
+    const error = 'copy.rategroups[0].items[0].value must be a quantity from 0 to 1000000, not "two"';
+    server.save.mockRejectedValueOnce(new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, { data: { error }, status: 400, statusText: '', headers: {}, config }));
+    await click('#btn-nav-save');
+    expect(global.alert).toMatchObject({
+      show: true,
+      message: 'Not sent: Quantity of Replace 150 L geyser in Kitchen: must be a number. It is kept on this phone.',
+      timeout: UNTIL_DISMISSED,
+      action: { label: 'Dismiss' },
+    });
+    expect(data.hasUnsavedWork(ID)).toBe(true);
   });
 
   it('a save refused because the claim’s work stored on the phone could not be read says why', async () => {

@@ -2,12 +2,13 @@ import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
 import { openPlatformPage, reserveWindow } from '../common/open-external';
-import { notSentMessageFor } from '../common/save-messages';
+import { DISMISS_LABEL, NOT_STORED_MESSAGE, notSentMessageFor, refusedFieldMessage } from '../common/save-messages';
 import { claimDownloadUrl } from '../core/api/web-pages';
-import { describeError } from '../core/http-status';
+import { describeError, refusalReason } from '../core/http-status';
 import { WorkService } from '../core/services/work-service';
 import { useDataStore } from '../core/stores/data';
-import { useGlobalStore } from '../core/stores/global';
+import { UNTIL_DISMISSED, useGlobalStore } from '../core/stores/global';
+import { refusedFieldWords } from './quote/refused-field';
 
 export const SAVED_MESSAGE = 'Your information has been saved';
 export const SUBMITTED_MESSAGE = 'The claim has been submitted.';
@@ -28,9 +29,22 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
   let leaving = false;
   let closed = false;
 
+  /** A figure of the quote that the platform refused, in words; the user must mend it before it can go. */
+  function refusedFigure(error: unknown): string | undefined {
+    const reason = refusalReason(error);
+    const record = data.data[claimId];
+    if (!reason || !record) return undefined;
+    return refusedFieldWords(reason, record, data.work.find((item) => item?.id === claimId)?.ratecard);
+  }
+
   function notSent(error: unknown): void {
     console.error(`Saving the report of claim ${claimId} failed:`, describeError(error));
-    void notSentMessageFor(claimId, error).then((message) => global.showError(message));
+    const figure = refusedFigure(error);
+    void notSentMessageFor(claimId, error).then((message) => {
+      // Told only while the device holds the work: the message says it is kept.
+      if (figure !== undefined && message !== NOT_STORED_MESSAGE) global.showAction(refusedFieldMessage(figure), { label: DISMISS_LABEL, run: () => undefined }, UNTIL_DISMISSED);
+      else global.showError(message);
+    });
   }
 
   /** Saves the stored record (there may be none); true when it reached the platform. */

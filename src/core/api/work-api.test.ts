@@ -379,3 +379,42 @@ describe('save', () => {
     expect((lastPost(`/api/sp/work/save/${DEMO_CLAIMS.updated}`) as { copy: ClaimData }).copy.photos).toEqual(record.photos);
   });
 });
+
+describe('a change whose answer was lost', () => {
+  const historyLength = async (id: number): Promise<number> => {
+    const answer = await fetch(`${platform.serverUrl}/api/demo/claims/${id}/history`, { headers: { Authorization: `Bearer ${auth.token}` } });
+    return ((await answer.json()) as { history: unknown[] }).history.length;
+  };
+  const keysSent = (path: string): unknown[] => platform.requests.filter((request) => request.url.startsWith(path)).map((request) => request.headers['idempotency-key']);
+  const tomorrow = Date.now() + 86_400_000;
+  const report: ClaimData = { rategroups: [], notes: [{ title: 'Conclusion', description: 'Burst pipe.' }] };
+
+  it.each([
+    ['a save', DEMO_CLAIMS.todo, '/api/sp/work/save', () => api.save(DEMO_CLAIMS.todo, report)],
+    ['a reminder', DEMO_CLAIMS.unscheduled, '/api/sp/work/followup', () => api.followUp(DEMO_CLAIMS.unscheduled, tomorrow, 'No answer')],
+    ['a reschedule', DEMO_CLAIMS.scheduled, '/api/sp/work/accept', () => api.accept(DEMO_CLAIMS.scheduled, true, tomorrow)],
+    ['progress photos', DEMO_CLAIMS.awardedComplete, '/api/sp/work/progress', () => api.progress(DEMO_CLAIMS.awardedComplete, [{ title: 'Progress', photos: [] }])],
+  ])('%s sent again is made once under the same key; made again after its answer, it is a new change', async (_, id, route, change) => {
+    const before = await historyLength(id);
+    await platform.addFault({ route: `${route}/${id}`, dropAnswer: true });
+    await failureOf(change());
+    await platform.clearFaults();
+    await change();
+    expect(await historyLength(id)).toBe(before + 1);
+
+    await change();
+    expect(await historyLength(id)).toBe(before + 2);
+    const [first, retry, next] = keysSent(route);
+    expect(first).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  it('keeps no key for a change the platform refused: the same request is then a new change', async () => {
+    await failureOf(api.audit(DEMO_CLAIMS.todo, report));
+    await failureOf(api.audit(DEMO_CLAIMS.todo, report));
+    const [first, second] = keysSent('/api/sp/work/audit');
+    expect(first).toBeDefined();
+    expect(second).not.toBe(first);
+  });
+});

@@ -1,6 +1,7 @@
 import { http, UPLOAD_TIMEOUT_MS } from './http';
 import { dataUrlToBinary, isUnsavedImage } from './data-url';
 import { uploadUnsavedPhotos } from './unsaved-photos';
+import { changeKeys, type ChangeKeys } from './change-keys';
 import { IDEMPOTENCY_HEADER, uploadKeyOf } from './upload-key';
 import { toWireCopy } from './wire';
 import { parseWorkList, type AnswerBytes } from './work-list-parse';
@@ -25,6 +26,18 @@ function storedPath(answer: unknown): string {
 
 /** The claim list and every claim operation. */
 export class WorkApi {
+  constructor(private readonly keys: ChangeKeys = changeKeys) {}
+
+  /** A change by GET, as the platform takes some, with its key. */
+  private async change(path: string): Promise<unknown> {
+    return this.keys.send({ method: 'GET', path }, async (headers) => (await http.get(path, { headers })).data);
+  }
+
+  /** A change by POST with its key. */
+  private async post(path: string, body: unknown): Promise<unknown> {
+    return this.keys.send({ method: 'POST', path, body }, async (headers) => (await http.post(path, body, { headers })).data);
+  }
+
   /** The work list; its answer is parsed away from the page (`parseWorkList`) and checked by the caller. */
   async work(): Promise<WorkListResponse> {
     const answer = await http.get<AnswerBytes>('/api/sp/work', { responseType: 'arraybuffer' });
@@ -33,31 +46,31 @@ export class WorkApi {
 
   async accept(id: number, accepted: boolean, date?: number | null, reason?: string | null): Promise<unknown> {
     const path = `${claimPath('/api/sp/work/accept', id)}/${accepted ? '1' : '0'}/${date ?? 0}`;
-    return (await http.get(path + reasonQuery(reason))).data;
+    return this.change(path + reasonQuery(reason));
   }
 
   async complete(id: number): Promise<unknown> {
-    return (await http.get(claimPath('/api/sp/work/complete', id))).data;
+    return this.change(claimPath('/api/sp/work/complete', id));
   }
 
   async acceptAudit(id: number): Promise<unknown> {
-    return (await http.get(claimPath('/api/sp/work/audit/accept', id))).data;
+    return this.change(claimPath('/api/sp/work/audit/accept', id));
   }
 
   async rejectAudit(id: number, reason?: string | null): Promise<unknown> {
-    return (await http.get(claimPath('/api/sp/work/audit/reject', id) + reasonQuery(reason))).data;
+    return this.change(claimPath('/api/sp/work/audit/reject', id) + reasonQuery(reason));
   }
 
   async cancelAssessment(id: number, reason?: string | null): Promise<unknown> {
-    return (await http.get(claimPath('/api/sp/work/cancel', id) + reasonQuery(reason))).data;
+    return this.change(claimPath('/api/sp/work/cancel', id) + reasonQuery(reason));
   }
 
   async acknowledge(noticeId: number): Promise<void> {
-    await http.get(claimPath('/api/sp/work/acknowledge', noticeId));
+    await this.change(claimPath('/api/sp/work/acknowledge', noticeId));
   }
 
   async setting(name: string, value: string): Promise<void> {
-    await http.post('/api/sp/auth/settings', { setting: name, value });
+    await this.post('/api/sp/auth/settings', { setting: name, value });
   }
 
   /**
@@ -76,20 +89,20 @@ export class WorkApi {
 
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
     const copy = await this.uploadAndCopy(record, false);
-    return (await http.post(claimPath('/api/sp/work/save', id), { copy, submit })).data;
+    return this.post(claimPath('/api/sp/work/save', id), { copy, submit });
   }
 
   async audit(id: number, record?: ClaimData | null): Promise<unknown> {
     const copy = await this.uploadAndCopy(record, true);
-    return (await http.post(claimPath('/api/sp/work/audit', id), { copy })).data;
+    return this.post(claimPath('/api/sp/work/audit', id), { copy });
   }
 
   async progress(id: number, photos: PhotoGroup[]): Promise<void> {
-    await http.post(claimPath('/api/sp/work/progress', id), { photos });
+    await this.post(claimPath('/api/sp/work/progress', id), { photos });
   }
 
   async followUp(id: number, date: number, reason: string): Promise<void> {
-    await http.post(claimPath('/api/sp/work/followup', id), { date, reason });
+    await this.post(claimPath('/api/sp/work/followup', id), { date, reason });
   }
 
   /** Uploads the unsaved photos into the stored record, then takes the wire copy. */

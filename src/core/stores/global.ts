@@ -6,6 +6,8 @@ export const SNACKBAR_TIMEOUT_MS = 3000;
 export const DEFAULT_DIALOG_BUTTON = 'OK';
 /** How long a message with an action (such as "Undo") stays: a little longer than a plain one. */
 export const ACTION_TIMEOUT_MS = 6000;
+/** The time of a message that stays until the user dismisses it (or another message or screen takes its place). */
+export const UNTIL_DISMISSED = Number.POSITIVE_INFINITY;
 
 /** A button of the snackbar: its label and what it does; the snackbar closes as it runs. */
 export interface SnackbarAction {

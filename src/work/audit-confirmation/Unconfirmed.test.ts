@@ -4,7 +4,8 @@ import { useAuthStore } from '../../core/stores/auth';
 import { useDataStore } from '../../core/stores/data';
 import type { Permissions, WorkItem } from '../../core/types';
 import { buttonLabels, click, fieldLabel, inBody, mountClaimScreen, optionLabels, pickOption, textOf, typeInto } from '../claim-screen-test-kit';
-import { formatDistance } from './audit-lines';
+import { raisePushEvent } from '../../core/events';
+import { CLIENT_AGREED_MESSAGE, formatDistance } from './audit-lines';
 import Unconfirmed from './Unconfirmed.vue';
 
 // The platform is played by the test: the sync stores the prepared list and permissions.
@@ -155,6 +156,18 @@ describe('Unconfirmed', () => {
     expect(inBody('[data-test="awaiting-client"]')?.classList).toContain('text-center');
     expect(has('[data-test="accept"]')).toBe(false);
     expect(has('[data-test="reject"]')).toBe(false);
+  });
+
+  it('closes with a word when the client agrees to this audit, and stays for another claim', async () => {
+    const { router, global } = await open([audit({ audit: { contractor_accepted_at: '2025-09-01 07:00:00' } })]);
+    raisePushEvent({ event: 'client-consented', claim: 2002, updateClaims: true });
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('screen');
+
+    raisePushEvent({ event: 'client-consented', claim: '1014', updateClaims: true });
+    await flushPromises();
+    expect(global.dialog?.message).toBe(CLIENT_AGREED_MESSAGE);
+    expect(router.currentRoute.value.name).toBe('authenticated.dashboard');
   });
 
   it('tests the permission after the sync: without "claims.reject" only Accept shows', async () => {

@@ -21,6 +21,9 @@ export function nearbyAppointmentSentence(nearby: ClaimToAudit): string {
   );
 }
 
+/** Told as the open confirmation screen closes because the client agreed to the audit. */
+export const CLIENT_AGREED_MESSAGE = 'The client agreed to the audit: it is now in the audit list';
+
 /** The provider has accepted the audit; the platform now waits for the client to agree. */
 export function isAwaitingClient(item: WorkItem): boolean {
   return !!item.audit?.contractor_accepted_at;

@@ -81,7 +81,7 @@ function recordingRelay(target: URL, requests: SeenRequest[], canned: Map<string
 /** The demo platform with its fault controls on a free port, with a data folder of its own. */
 export async function startTestPlatform(): Promise<TestPlatform> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quorvane-api-'));
-  const server = await startServer({ dataDir, demoControls: false, faults: '1', port: 0, host: '127.0.0.1' });
+  const server = await startServer({ dataDir, demoControls: true, faults: '1', port: 0, host: '127.0.0.1' });
   const requests: SeenRequest[] = [];
   const canned = new Map<string, CannedAnswer>();
   const relay = recordingRelay(new URL(server.url), requests, canned);

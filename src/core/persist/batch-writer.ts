@@ -147,6 +147,23 @@ export class BatchWriter {
     })();
   }
 
+  /**
+   * Writes the given entries now, in one write of the storage, before memory holds them (a
+   * synchronisation's). A failure is told and rejects; nothing is left pending, as memory still
+   * holds what the device holds.
+   */
+  async writeNow(entries: ReadonlyMap<string, Entry>): Promise<void> {
+    const keys = [...entries.keys()].filter((key) => this.writable(key)).sort(writeOrder);
+    const batch = this.prepare(keys, (key) => entries.get(key));
+    const job = { batch, done: this.writeBatch(batch, 'reject') };
+    this.inFlight.add(job);
+    try {
+      await job.done;
+    } finally {
+      this.inFlight.delete(job);
+    }
+  }
+
   private cancelTimer(): void {
     this.timer?.();
     this.timer = undefined;
@@ -183,13 +200,13 @@ export class BatchWriter {
     return false;
   }
 
-  private prepare(keys: string[]): Batch {
+  private prepare(keys: string[], valueOf: (key: string) => Entry | undefined = this.options.valueOf): Batch {
     const newPhotos = new Map<string, string>();
     const records: [string, string][] = [];
     const usage = new Map<string, Set<string>>();
     const removed: string[] = [];
     for (const key of keys) {
-      const entry = this.options.valueOf(key);
+      const entry = valueOf(key);
       if (entry === undefined) {
         removed.push(key);
       } else if (perClaimFieldOf(key)) {
@@ -208,12 +225,18 @@ export class BatchWriter {
     return { keys, entries: [...newPhotos, ...backups, ...records], backups, newPhotos: [...newPhotos.keys()], usage, removed, order };
   }
 
-  private async writeBatch(batch: Batch): Promise<boolean> {
+  /** A failed batch of memory's changes is `retried`; one of changes memory does not hold yet is dropped and rejects. */
+  private async writeBatch(batch: Batch, onFailure: 'retry' | 'reject' = 'retry'): Promise<boolean> {
     const { storage } = this.options;
     for (const [key] of batch.entries) this.pendingDeletes.delete(key);
     try {
       if (batch.entries.length) await storage.setMany(batch.entries);
     } catch (error) {
+      if (onFailure === 'reject') {
+        this.queuedBackups.unshift(...batch.backups);
+        this.options.onFailure(error);
+        throw error;
+      }
       batch.keys.forEach((key) => this.dirty.add(key));
       this.queuedBackups.unshift(...batch.backups);
       this.options.onFailure(error);

@@ -8,7 +8,7 @@ import { claimRecordsOf } from '../records/claim-records';
 import { patchRecord } from '../services/patch-record';
 import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
-import type { PhotoGroup, WorkItem } from '../types';
+import type { ClaimData, PhotoGroup, WorkItem } from '../types';
 import { BatchWriter, TOKEN_PENDING } from './batch-writer';
 import { ClaimFieldsWatch, claimFieldsOfList } from './claim-fields-watch';
 import type { Entry, Schema } from './envelope';
@@ -140,6 +140,8 @@ export class Persistence {
   private readonly followed = new Map<string, WatchStopHandle>();
   /** The JSON of each value that claims share, cached for the next write of the claim list. */
   private readonly sharedTexts = new WeakMap<object, string>();
+  /** The claim list a synchronisation wrote with its records, which its arrival in the store need not write again. */
+  private committedWork: unknown;
   /** The second step of restoring, once the first is done. */
   private records: RecordsStep | undefined;
   private recordsIn = false;
@@ -245,7 +247,9 @@ export class Persistence {
       watch(
         () => data.work,
         (list) => {
-          this.writer.mark(WORK_KEY);
+          const committed = toRaw(list) === this.committedWork;
+          this.committedWork = undefined;
+          if (!committed) this.writer.mark(WORK_KEY);
           if (this.recordsIn) this.claimFields.follow(list);
         },
         { deep: 1 },
@@ -268,12 +272,22 @@ export class Persistence {
     claimRecordsOf(data).keepOnDevice({
       write: (id) => this.writer.mark(perClaimKey('data', id)),
       readable: (id, part) => this.keys.readable(perClaimKey(DEVICE_COPY_FIELD[part], id)),
+      commit: (records, work) => this.commitSync(records, work),
     });
     for (const id of Object.keys(toRaw(data.data))) {
       const key = perClaimKey('data', id);
       if (!this.writer.onDevice.has(key)) this.writer.mark(key);
     }
     this.stops.push(watch(() => Object.keys(data.progress), (ids) => this.followProgress(ids), { immediate: true }));
+  }
+
+  /** A synchronisation's records (none holds a mark) and claim list, written in one write of the storage. */
+  private async commitSync(records: ReadonlyMap<number, ClaimData>, work: readonly WorkItem[]): Promise<void> {
+    const entries = new Map<string, Entry>();
+    for (const [id, value] of records) entries.set(perClaimKey('data', id), { value: toRaw(value), local: false });
+    entries.set(WORK_KEY, shareRepeated(work as WorkItem[], this.sharedTexts));
+    await this.writer.writeNow(entries);
+    this.committedWork = work;
   }
 
   /** Whether some change is only in memory: its write failed, and is tried again. */

@@ -1,4 +1,4 @@
-import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
+import { nextTick, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
@@ -315,6 +315,13 @@ export class Persistence {
     const written = this.writer.flush();
     return (async () => {
       await written;
+      // A synchronisation whose entries were being written changes memory once they are: what that changes is written too.
+      const records = claimRecordsOf(this.stores.data);
+      if (records.syncing) {
+        await records.syncsApplied();
+        await nextTick();
+        await this.writer.flush();
+      }
       if (await this.keys.lookedUp()) await this.writer.flush();
     })();
   }

@@ -195,6 +195,16 @@ export class ClaimRecords {
     return saved.size ? (id) => marked[id] === true || saved.has(id) : (id) => marked[id] === true;
   }
 
+  /** Whether a synchronisation is being written or put into memory. */
+  get syncing(): boolean {
+    return this.syncsUnderWay > 0;
+  }
+
+  /** Settles once every synchronisation under way has been written and put into memory, or has failed. */
+  syncsApplied(): Promise<void> {
+    return this.syncs;
+  }
+
   /**
    * A save of the claim's record went through. The record matches the platform again unless it
    * was edited after the save took its copy (at `version`): such an edit keeps the mark.

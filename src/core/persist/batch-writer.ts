@@ -49,6 +49,21 @@ interface Batch {
   order: number;
 }
 
+/** How long one slice of a serialisation that may wait runs before the page gets its turn. */
+const SLICE_MS = 8;
+
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The entries of a batch as they are serialised. */
+interface Encoding {
+  newPhotos: Map<string, string>;
+  records: [string, string][];
+  usage: Map<string, Set<string>>;
+  removed: string[];
+}
+
+const emptyEncoding = (): Encoding => ({ newPhotos: new Map(), records: [], usage: new Map(), removed: [] });
+
 /** Per-claim entries first, so that a mark of unsaved work reaches its claim's entry before the data entry drops its copy. */
 const writeOrder = (a: string, b: string) => Number(!perClaimFieldOf(a)) - Number(!perClaimFieldOf(b));
 
@@ -154,7 +169,7 @@ export class BatchWriter {
    */
   async writeNow(entries: ReadonlyMap<string, Entry>): Promise<void> {
     const keys = [...entries.keys()].filter((key) => this.writable(key)).sort(writeOrder);
-    const batch = this.prepare(keys, (key) => entries.get(key));
+    const batch = await this.prepareInSlices(keys, (key) => entries.get(key));
     const job = { batch, done: this.writeBatch(batch, 'reject') };
     this.inFlight.add(job);
     try {
@@ -201,22 +216,41 @@ export class BatchWriter {
   }
 
   private prepare(keys: string[], valueOf: (key: string) => Entry | undefined = this.options.valueOf): Batch {
-    const newPhotos = new Map<string, string>();
-    const records: [string, string][] = [];
-    const usage = new Map<string, Set<string>>();
-    const removed: string[] = [];
-    for (const key of keys) {
-      const entry = valueOf(key);
-      if (entry === undefined) {
-        removed.push(key);
-      } else if (perClaimFieldOf(key)) {
-        const used = new Set<string>();
-        records.push([key, encodeEntry(entry, this.options.photos.replacer(newPhotos, used), this.options.schema)]);
-        usage.set(key, used);
-      } else {
-        records.push([key, encodeEntry(entry, undefined, this.options.schema)]);
-      }
+    const encoded = emptyEncoding();
+    for (const key of keys) this.encode(key, valueOf, encoded);
+    return this.finish(keys, encoded);
+  }
+
+  /**
+   * `prepare` for a write that may wait: the entries are serialised a slice at a time, the page
+   * drawing and answering between slices, so thousands of records never hold it up in one task.
+   */
+  private async prepareInSlices(keys: string[], valueOf: (key: string) => Entry | undefined): Promise<Batch> {
+    const encoded = emptyEncoding();
+    let next = 0;
+    while (next < keys.length) {
+      const sliceEnd = performance.now() + SLICE_MS;
+      do this.encode(keys[next++], valueOf, encoded);
+      while (next < keys.length && performance.now() < sliceEnd);
+      if (next < keys.length) await yieldToPage();
     }
+    return this.finish(keys, encoded);
+  }
+
+  private encode(key: string, valueOf: (key: string) => Entry | undefined, encoded: Encoding): void {
+    const entry = valueOf(key);
+    if (entry === undefined) {
+      encoded.removed.push(key);
+    } else if (perClaimFieldOf(key)) {
+      const used = new Set<string>();
+      encoded.records.push([key, encodeEntry(entry, this.options.photos.replacer(encoded.newPhotos, used), this.options.schema)]);
+      encoded.usage.set(key, used);
+    } else {
+      encoded.records.push([key, encodeEntry(entry, undefined, this.options.schema)]);
+    }
+  }
+
+  private finish(keys: string[], { newPhotos, records, usage, removed }: Encoding): Batch {
     const backups = this.queuedBackups.splice(0);
     const order = ++this.batches;
     for (const key of [...keys, ...backups.map(([key]) => key)]) this.lastOrder.set(key, order);

@@ -281,13 +281,24 @@ export class Persistence {
     this.stops.push(watch(() => Object.keys(data.progress), (ids) => this.followProgress(ids), { immediate: true }));
   }
 
-  /** A synchronisation's records (none holds a mark) and claim list, written in one write of the storage. */
-  private async commitSync(records: ReadonlyMap<number, ClaimData>, work: readonly WorkItem[]): Promise<void> {
+  /**
+   * A synchronisation's records (none holds a mark) and claim list, written in one write of the
+   * storage; gives the claims whose records it wrote. A record whose entry may not be written yet
+   * (held, or not read) is left to the write that follows its arrival in memory.
+   */
+  private async commitSync(records: ReadonlyMap<number, ClaimData>, work: readonly WorkItem[]): Promise<ReadonlySet<number>> {
     const entries = new Map<string, Entry>();
-    for (const [id, value] of records) entries.set(perClaimKey('data', id), { value: toRaw(value), local: false });
+    const written = new Set<number>();
+    for (const [id, value] of records) {
+      const key = perClaimKey('data', id);
+      if (!this.keys.isOpen(key)) continue;
+      entries.set(key, { value: toRaw(value), local: false });
+      written.add(id);
+    }
     entries.set(WORK_KEY, shareRepeated(work as WorkItem[], this.sharedTexts));
     await this.writer.writeNow(entries);
     this.committedWork = work;
+    return written;
   }
 
   /** Whether some change is only in memory: its write failed, and is tried again. */

@@ -138,7 +138,7 @@ describe('the device entries', () => {
       readable: () => true,
       commit: (records) => {
         written.push(...records.keys());
-        return Promise.resolve();
+        return Promise.resolve(new Set(records.keys()));
       },
     });
     const record = data.initData(1);

@@ -14,9 +14,10 @@ export interface ClaimEntries {
   /**
    * Writes a synchronisation's entries in one write of the storage, before memory holds them: the
    * records of the claims it changes (each matching the platform) and the claim list. Fails as that
-   * write does, leaving the device as it was.
+   * write does, leaving the device as it was. Gives the claims whose records it wrote: the others'
+   * entries are written once memory holds them.
    */
-  commit(records: ReadonlyMap<number, ClaimData>, work: readonly WorkItem[]): Promise<void>;
+  commit(records: ReadonlyMap<number, ClaimData>, work: readonly WorkItem[]): Promise<ReadonlySet<number>>;
 }
 
 /** What a synchronisation brings, put into memory by the owner once the device holds it. */
@@ -147,13 +148,12 @@ export class ClaimRecords {
   private async commitSync(change: SyncChange): Promise<void> {
     const generation = this.generation;
     const work = change.mergeList();
-    const staged = this.entries ? this.syncedRecords(change) : new Map<number, ClaimData>();
-    if (this.entries) await this.entries.commit(staged, work);
+    const committed = this.entries ? await this.entries.commit(this.syncedRecords(change), work) : new Set<number>();
     if (generation !== this.generation) {
       console.warn('Synchronisation not put into memory: the user changed while its entries were written');
       return;
     }
-    this.committed = new Set(staged.keys());
+    this.committed = committed;
     try {
       this.quietly(() => {
         change.show(work);

@@ -164,12 +164,13 @@ export class BatchWriter {
 
   /**
    * Writes the given entries now, in one write of the storage, before memory holds them (a
-   * synchronisation's). A failure is told and rejects; nothing is left pending, as memory still
-   * holds what the device holds.
+   * synchronisation's); gives the keys it wrote. `stillWanted` is asked of each as the write is
+   * handed over: a key changed in memory meanwhile is left to that change's own write. A failure is
+   * told and rejects; nothing is left pending, as memory still holds what the device holds.
    */
-  async writeNow(entries: ReadonlyMap<string, Entry>): Promise<void> {
+  async writeNow(entries: ReadonlyMap<string, Entry>, stillWanted: (key: string) => boolean): Promise<ReadonlySet<string>> {
     const keys = [...entries.keys()].filter((key) => this.writable(key)).sort(writeOrder);
-    const batch = await this.prepareInSlices(keys, (key) => entries.get(key));
+    const batch = await this.prepareInSlices(keys, (key) => entries.get(key), stillWanted);
     const job = { batch, done: this.writeBatch(batch, 'reject') };
     this.inFlight.add(job);
     try {
@@ -177,6 +178,7 @@ export class BatchWriter {
     } finally {
       this.inFlight.delete(job);
     }
+    return new Set(batch.keys);
   }
 
   private cancelTimer(): void {
@@ -225,7 +227,7 @@ export class BatchWriter {
    * `prepare` for a write that may wait: the entries are serialised a slice at a time, the page
    * drawing and answering between slices, so thousands of records never hold it up in one task.
    */
-  private async prepareInSlices(keys: string[], valueOf: (key: string) => Entry | undefined): Promise<Batch> {
+  private async prepareInSlices(keys: string[], valueOf: (key: string) => Entry | undefined, stillWanted: (key: string) => boolean): Promise<Batch> {
     const encoded = emptyEncoding();
     let next = 0;
     while (next < keys.length) {
@@ -234,7 +236,13 @@ export class BatchWriter {
       while (next < keys.length && performance.now() < sliceEnd);
       if (next < keys.length) await yieldToPage();
     }
-    return this.finish(keys, encoded);
+    const wanted = keys.filter(stillWanted);
+    if (wanted.length < keys.length) {
+      const dropped = new Set(keys.filter((key) => !wanted.includes(key)));
+      encoded.records = encoded.records.filter(([key]) => !dropped.has(key));
+      dropped.forEach((key) => encoded.usage.delete(key));
+    }
+    return this.finish(wanted, encoded);
   }
 
   private encode(key: string, valueOf: (key: string) => Entry | undefined, encoded: Encoding): void {

@@ -583,14 +583,29 @@ describe('start-up wiring', () => {
 });
 
 describe('a synchronisation', () => {
-  /** The platform's answer: claim 1's saved copy holds `note`; claim 4 is new. */
+  /** The platform's answer: claim 1's saved copy holds `note`; claims 4 and 5 are new, 5 with a saved copy. */
   const answer = (note: string) => {
-    const check = checkWorkList({ work: [workItem(1, { assessment: claimRecord([], { notes: [{ title: 'Conclusion', description: note }] }) }), workItem(4)] });
+    const copy = (text: string) => claimRecord([], { notes: [{ title: 'Conclusion', description: text }] });
+    const check = checkWorkList({ work: [workItem(1, { assessment: copy(note) }), workItem(4), workItem(5, { assessment: copy('new') })] });
     if (!check.ok) throw new Error(check.reason);
     return check.list;
   };
   const sync = (session: Session, note: string) =>
     applyWorkList({ data: session.data, auth: session.auth, createEmpty: (item) => session.data.initData(item.id) }, answer(note), claimRecordsOf(session.data).beginSync());
+  /** Makes the serialisation give the page its turn after each entry, and `edit` take the first turn. */
+  const serialiseOneEntryPerSlice = (edit: () => void) => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+    const realSetTimeout = globalThis.setTimeout;
+    const turn = vi.spyOn(globalThis, 'setTimeout');
+    turn.mockImplementationOnce(((next: () => void) => realSetTimeout(() => (edit(), next()), 0)) as typeof setTimeout);
+    return {
+      mockRestore: () => {
+        now.mockRestore();
+        turn.mockRestore();
+      },
+    };
+  };
   const noteOf = (text: string | undefined) => (JSON.parse(text!) as { value: ClaimData }).value.notes?.[0].description;
 
   it('writes its records and claim list in one write before memory changes', async () => {
@@ -613,8 +628,8 @@ describe('a synchronisation', () => {
     await synced;
 
     expect(seenInMemory).toEqual([3, 'Replace the flashing']);
-    expect(storage.writes[0].sort()).toEqual(['claim:1', 'work']);
-    expect(session.data.work.map((item) => item.id)).toEqual([1, 4]);
+    expect(storage.writes[0].sort()).toEqual(['claim:1', 'claim:5', 'work']);
+    expect(session.data.work.map((item) => item.id)).toEqual([1, 4, 5]);
     expect(session.data.data[1].notes?.[0].description).toBe('from the platform');
     expect(noteOf(storage.entries.get('claim:1'))).toBe('from the platform');
   });
@@ -646,19 +661,22 @@ describe('a synchronisation', () => {
   });
 
   it.each([
-    ['before the synchronisation', false],
-    ['while its write is under way', true],
-  ])('never replaces a record edited %s, in memory or on the device', async (_case, duringWrite) => {
+    ['before the synchronisation', 'before'],
+    ['while its write is under way', 'writing'],
+    ['while its entries are serialised', 'serialising'],
+  ])('never replaces a record edited %s, in memory or on the device', async (_case, when) => {
     const storage = createMemoryStorage();
     const session = await start(storage);
     fillRealistically(session);
     await settle(session);
     const edit = () => (session.data.data[1].notes![0].description = 'not sent yet');
-    if (!duringWrite) edit();
+    if (when === 'before') edit();
+    const slices = when === 'serialising' ? serialiseOneEntryPerSlice(edit) : undefined;
 
     const synced = sync(session, 'from the platform');
-    if (duringWrite) edit();
+    if (when === 'writing') edit();
     await synced;
+    slices?.mockRestore();
     await settle(session);
 
     expect(session.data.data[1].notes?.[0].description).toBe('not sent yet');
@@ -666,6 +684,6 @@ describe('a synchronisation', () => {
     const restarted = await start(storage);
     expect(restarted.data.data[1].notes?.[0].description).toBe('not sent yet');
     expect(restarted.data.hasUnsavedWork(1)).toBe(true);
-    expect(restarted.data.work.map((item) => item.id)).toEqual([1, 4]);
+    expect(restarted.data.work.map((item) => item.id)).toEqual([1, 4, 5]);
   });
 });

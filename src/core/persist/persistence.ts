@@ -4,11 +4,11 @@ import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
 import type { DataStore } from '../stores/data';
 import type { DeviceCopyPart } from '../services/device-copy';
-import { claimRecordsOf } from '../records/claim-records';
+import { claimRecordsOf, type SyncEntries } from '../records/claim-records';
 import { patchRecord } from '../services/patch-record';
 import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
-import type { ClaimData, PhotoGroup, WorkItem } from '../types';
+import type { PhotoGroup, WorkItem } from '../types';
 import { BatchWriter, TOKEN_PENDING } from './batch-writer';
 import { ClaimFieldsWatch, claimFieldsOfList } from './claim-fields-watch';
 import type { Entry, Schema } from './envelope';
@@ -272,7 +272,7 @@ export class Persistence {
     claimRecordsOf(data).keepOnDevice({
       write: (id) => this.writer.mark(perClaimKey('data', id)),
       readable: (id, part) => this.keys.readable(perClaimKey(DEVICE_COPY_FIELD[part], id)),
-      commit: (records, work) => this.commitSync(records, work),
+      commit: (sync) => this.commitSync(sync),
     });
     for (const id of Object.keys(toRaw(data.data))) {
       const key = perClaimKey('data', id);
@@ -284,21 +284,27 @@ export class Persistence {
   /**
    * A synchronisation's records (none holds a mark) and claim list, written in one write of the
    * storage; gives the claims whose records it wrote. A record whose entry may not be written yet
-   * (held, or not read) is left to the write that follows its arrival in memory.
+   * (held, or not read), or that is no longer the synchronisation's when the write is handed over,
+   * is left to the write that follows its change in memory.
    */
-  private async commitSync(records: ReadonlyMap<number, ClaimData>, work: readonly WorkItem[]): Promise<ReadonlySet<number>> {
+  private async commitSync(sync: SyncEntries): Promise<ReadonlySet<number>> {
     const entries = new Map<string, Entry>();
-    const written = new Set<number>();
-    for (const [id, value] of records) {
+    for (const [id, value] of sync.records) {
       const key = perClaimKey('data', id);
-      if (!this.keys.isOpen(key)) continue;
-      entries.set(key, { value: toRaw(value), local: false });
-      written.add(id);
+      if (this.keys.isOpen(key)) entries.set(key, { value: toRaw(value), local: false });
     }
-    entries.set(WORK_KEY, shareRepeated(work as WorkItem[], this.sharedTexts));
-    await this.writer.writeNow(entries);
-    this.committedWork = work;
-    return written;
+    entries.set(WORK_KEY, shareRepeated(sync.work as WorkItem[], this.sharedTexts));
+    const written = await this.writer.writeNow(entries, (key) => {
+      const id = claimIdOfKey(key);
+      return id === undefined || sync.stillSynced(id);
+    });
+    this.committedWork = sync.work;
+    const ids = new Set<number>();
+    for (const key of written) {
+      const id = claimIdOfKey(key);
+      if (id !== undefined) ids.add(id);
+    }
+    return ids;
   }
 
   /** Whether some change is only in memory: its write failed, and is tried again. */

@@ -136,7 +136,7 @@ describe('the device entries', () => {
     local.keepOnDevice({
       write: (id) => written.push(id),
       readable: () => true,
-      commit: (records) => {
+      commit: ({ records }) => {
         written.push(...records.keys());
         return Promise.resolve(new Set(records.keys()));
       },

@@ -12,12 +12,20 @@ export interface ClaimEntries {
   /** Whether what the device holds of the claim's part was read; may need a read of the device first. */
   readable(id: number, part: DeviceCopyPart): boolean | Promise<boolean>;
   /**
-   * Writes a synchronisation's entries in one write of the storage, before memory holds them: the
-   * records of the claims it changes (each matching the platform) and the claim list. Fails as that
-   * write does, leaving the device as it was. Gives the claims whose records it wrote: the others'
-   * entries are written once memory holds them.
+   * Writes a synchronisation's entries in one write of the storage, before memory holds them. Fails
+   * as that write does, leaving the device as it was. Gives the claims whose records it wrote: the
+   * others' entries are written once memory holds them.
    */
-  commit(records: ReadonlyMap<number, ClaimData>, work: readonly WorkItem[]): Promise<ReadonlySet<number>>;
+  commit(sync: SyncEntries): Promise<ReadonlySet<number>>;
+}
+
+/** What a synchronisation writes before memory holds it. */
+export interface SyncEntries {
+  /** The records of the claims it changes, each matching the platform. */
+  records: ReadonlyMap<number, ClaimData>;
+  work: readonly WorkItem[];
+  /** Whether the claim's record is still the synchronisation's: false once it was edited or saved meanwhile. */
+  stillSynced(id: number): boolean;
 }
 
 /** What a synchronisation brings, put into memory by the owner once the device holds it. */
@@ -148,7 +156,8 @@ export class ClaimRecords {
   private async commitSync(change: SyncChange): Promise<void> {
     const generation = this.generation;
     const work = change.mergeList();
-    const committed = this.entries ? await this.entries.commit(this.syncedRecords(change), work) : new Set<number>();
+    const stillSynced = (id: number) => !this.keepsLocal(change.ticket, id);
+    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, stillSynced }) : new Set<number>();
     if (generation !== this.generation) {
       console.warn('Synchronisation not put into memory: the user changed while its entries were written');
       return;
@@ -158,7 +167,7 @@ export class ClaimRecords {
       this.quietly(() => {
         change.show(work);
         mergeClaimRecords(toRaw(this.records.value), change.items, {
-          keepsLocal: this.keepsLocal(change.ticket),
+          keepsLocal: (id) => this.keepsLocal(change.ticket, id),
           isOpen: (id) => this.followed.has(id),
           createEmpty: change.createEmpty,
           writable: (raw) => this.writable(raw),
@@ -177,7 +186,7 @@ export class ClaimRecords {
     const view = { ...toRaw(this.records.value) };
     const staged = new Map<number, ClaimData>();
     mergeClaimRecords(view, change.items, {
-      keepsLocal: this.keepsLocal(change.ticket),
+      keepsLocal: (id) => this.keepsLocal(change.ticket, id),
       // An empty record is created in memory, and written from there, once the synchronisation is in.
       createEmpty: () => undefined,
       changed: (id) => {
@@ -187,12 +196,9 @@ export class ClaimRecords {
     return staged;
   }
 
-  /** Whether a claim's record stays as memory holds it: it has unsaved edits, or was saved after the list was asked for. */
-  private keepsLocal(ticket: number): (id: number) => boolean {
-    const marked = toRaw(this.marks.value);
-    const saved = new Set<number>();
-    for (const [id, at] of this.savedAt) if (at > ticket) saved.add(id);
-    return saved.size ? (id) => marked[id] === true || saved.has(id) : (id) => marked[id] === true;
+  /** Whether a claim's record stays as memory holds it: it has unsaved edits, or was saved after the list was asked for (`ticket`). */
+  private keepsLocal(ticket: number, id: number): boolean {
+    return toRaw(this.marks.value)[id] === true || (this.savedAt.get(id) ?? 0) > ticket;
   }
 
   /** Whether a synchronisation is being written or put into memory. */

@@ -236,13 +236,11 @@ export class BatchWriter {
       while (next < keys.length && performance.now() < sliceEnd);
       if (next < keys.length) await yieldToPage();
     }
-    const wanted = keys.filter(stillWanted);
-    if (wanted.length < keys.length) {
-      const dropped = new Set(keys.filter((key) => !wanted.includes(key)));
-      encoded.records = encoded.records.filter(([key]) => !dropped.has(key));
-      dropped.forEach((key) => encoded.usage.delete(key));
-    }
-    return this.finish(wanted, encoded);
+    const dropped = new Set(keys.filter((key) => !stillWanted(key)));
+    if (dropped.size === 0) return this.finish(keys, encoded);
+    encoded.records = encoded.records.filter(([key]) => !dropped.has(key));
+    dropped.forEach((key) => encoded.usage.delete(key));
+    return this.finish(keys.filter((key) => !dropped.has(key)), encoded);
   }
 
   private encode(key: string, valueOf: (key: string) => Entry | undefined, encoded: Encoding): void {

@@ -1,6 +1,9 @@
 import { delMany, get, keys, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStorage } from './types';
 
+/** How long one slice of puts runs in a task. */
+const PUT_SLICE_MS = 8;
+
 function openDatabase(database: string, storeName: string): Promise<IDBDatabase> {
   const request = indexedDB.open(database);
   request.onupgradeneeded = () => request.result.createObjectStore(storeName);
@@ -41,7 +44,25 @@ export function createIdbStorage(database = 'quorvane', storeName = 'state'): Ke
     try {
       const transaction = db.transaction(storeName, 'readwrite');
       const objects = transaction.objectStore(storeName);
-      for (const [key, value] of entries) objects.put(value, key);
+      // A slice of the entries is put in the caller's task; the rest follow from the last put's
+      // answer, in the same transaction, so that thousands of entries never hold up the page in one task.
+      let next = 0;
+      const putSlice = () => {
+        const sliceEnd = performance.now() + PUT_SLICE_MS;
+        let last: IDBRequest | undefined;
+        try {
+          while (next < entries.length && (last === undefined || performance.now() < sliceEnd)) {
+            const [key, value] = entries[next++];
+            last = objects.put(value, key);
+          }
+        } catch (error) {
+          // Each entry whole or not at all, and the write with them: none of its puts is kept.
+          transaction.abort();
+          throw error;
+        }
+        if (last && next < entries.length) last.onsuccess = putSlice;
+      };
+      putSlice();
       return promisifyRequest(transaction);
     } catch (error) {
       forget(db);

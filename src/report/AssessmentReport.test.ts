@@ -240,7 +240,7 @@ describe('saving', () => {
   it('a save refused because the claim’s work stored on the phone could not be read says why', async () => {
     await open();
     editReport();
-    claimRecordsOf(data).keepOnDevice({ write: () => undefined, readable: () => false });
+    claimRecordsOf(data).keepOnDevice({ write: () => undefined, readable: () => false, commit: () => Promise.resolve(new Set<number>()) });
     await click('#btn-nav-save');
     expect(global.alert).toMatchObject({ show: true, message: UNREADABLE_WORK_MESSAGE });
     expect(server.save).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { useRoute } from 'vue-router';
 import { useDataStore } from '../core/stores/data';
 import type { ClaimData } from '../core/types';
-import { claimIdOf } from '../work/schedule/route-claim';
+import { claimIdOfRoute } from '../work/schedule/route-claim';
 
 /**
  * The working record of the claim that the route names, for the report's views. The view opens
@@ -11,7 +11,7 @@ import { claimIdOf } from '../work/schedule/route-claim';
 export function useClaimRecord() {
   const route = useRoute();
   const data = useDataStore();
-  const claimId = claimIdOf(route.params.id);
+  const claimId = claimIdOfRoute(route.params.id);
   data.initData(claimId);
   const record = computed<ClaimData>(() => data.data[claimId] ?? data.initData(claimId));
   return { claimId, record, data };

@@ -49,6 +49,21 @@ interface Batch {
   order: number;
 }
 
+/** How long one slice of a serialisation that may wait runs before the page gets its turn. */
+const SLICE_MS = 8;
+
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The entries of a batch as they are serialised. */
+interface Encoding {
+  newPhotos: Map<string, string>;
+  records: [string, string][];
+  usage: Map<string, Set<string>>;
+  removed: string[];
+}
+
+const emptyEncoding = (): Encoding => ({ newPhotos: new Map(), records: [], usage: new Map(), removed: [] });
+
 /** Per-claim entries first, so that a mark of unsaved work reaches its claim's entry before the data entry drops its copy. */
 const writeOrder = (a: string, b: string) => Number(!perClaimFieldOf(a)) - Number(!perClaimFieldOf(b));
 
@@ -147,6 +162,25 @@ export class BatchWriter {
     })();
   }
 
+  /**
+   * Writes the given entries now, in one write of the storage, before memory holds them (a
+   * synchronisation's); gives the keys it wrote. `stillWanted` is asked of each as the write is
+   * handed over: a key changed in memory meanwhile is left to that change's own write. A failure is
+   * told and rejects; nothing is left pending, as memory still holds what the device holds.
+   */
+  async writeNow(entries: ReadonlyMap<string, Entry>, stillWanted: (key: string) => boolean): Promise<ReadonlySet<string>> {
+    const keys = [...entries.keys()].filter((key) => this.writable(key)).sort(writeOrder);
+    const batch = await this.prepareInSlices(keys, (key) => entries.get(key), stillWanted);
+    const job = { batch, done: this.writeBatch(batch, 'reject') };
+    this.inFlight.add(job);
+    try {
+      await job.done;
+    } finally {
+      this.inFlight.delete(job);
+    }
+    return new Set(batch.keys);
+  }
+
   private cancelTimer(): void {
     this.timer?.();
     this.timer = undefined;
@@ -183,23 +217,46 @@ export class BatchWriter {
     return false;
   }
 
-  private prepare(keys: string[]): Batch {
-    const newPhotos = new Map<string, string>();
-    const records: [string, string][] = [];
-    const usage = new Map<string, Set<string>>();
-    const removed: string[] = [];
-    for (const key of keys) {
-      const entry = this.options.valueOf(key);
-      if (entry === undefined) {
-        removed.push(key);
-      } else if (perClaimFieldOf(key)) {
-        const used = new Set<string>();
-        records.push([key, encodeEntry(entry, this.options.photos.replacer(newPhotos, used), this.options.schema)]);
-        usage.set(key, used);
-      } else {
-        records.push([key, encodeEntry(entry, undefined, this.options.schema)]);
-      }
+  private prepare(keys: string[], valueOf: (key: string) => Entry | undefined = this.options.valueOf): Batch {
+    const encoded = emptyEncoding();
+    for (const key of keys) this.encode(key, valueOf, encoded);
+    return this.finish(keys, encoded);
+  }
+
+  /**
+   * `prepare` for a write that may wait: the entries are serialised a slice at a time, the page
+   * drawing and answering between slices, so thousands of records never hold it up in one task.
+   */
+  private async prepareInSlices(keys: string[], valueOf: (key: string) => Entry | undefined, stillWanted: (key: string) => boolean): Promise<Batch> {
+    const encoded = emptyEncoding();
+    let next = 0;
+    while (next < keys.length) {
+      const sliceEnd = performance.now() + SLICE_MS;
+      do this.encode(keys[next++], valueOf, encoded);
+      while (next < keys.length && performance.now() < sliceEnd);
+      if (next < keys.length) await yieldToPage();
     }
+    const dropped = new Set(keys.filter((key) => !stillWanted(key)));
+    if (dropped.size === 0) return this.finish(keys, encoded);
+    encoded.records = encoded.records.filter(([key]) => !dropped.has(key));
+    dropped.forEach((key) => encoded.usage.delete(key));
+    return this.finish(keys.filter((key) => !dropped.has(key)), encoded);
+  }
+
+  private encode(key: string, valueOf: (key: string) => Entry | undefined, encoded: Encoding): void {
+    const entry = valueOf(key);
+    if (entry === undefined) {
+      encoded.removed.push(key);
+    } else if (perClaimFieldOf(key)) {
+      const used = new Set<string>();
+      encoded.records.push([key, encodeEntry(entry, this.options.photos.replacer(encoded.newPhotos, used), this.options.schema)]);
+      encoded.usage.set(key, used);
+    } else {
+      encoded.records.push([key, encodeEntry(entry, undefined, this.options.schema)]);
+    }
+  }
+
+  private finish(keys: string[], { newPhotos, records, usage, removed }: Encoding): Batch {
     const backups = this.queuedBackups.splice(0);
     const order = ++this.batches;
     for (const key of [...keys, ...backups.map(([key]) => key)]) this.lastOrder.set(key, order);
@@ -208,12 +265,18 @@ export class BatchWriter {
     return { keys, entries: [...newPhotos, ...backups, ...records], backups, newPhotos: [...newPhotos.keys()], usage, removed, order };
   }
 
-  private async writeBatch(batch: Batch): Promise<boolean> {
+  /** A failed batch of memory's changes is `retried`; one of changes memory does not hold yet is dropped and rejects. */
+  private async writeBatch(batch: Batch, onFailure: 'retry' | 'reject' = 'retry'): Promise<boolean> {
     const { storage } = this.options;
     for (const [key] of batch.entries) this.pendingDeletes.delete(key);
     try {
       if (batch.entries.length) await storage.setMany(batch.entries);
     } catch (error) {
+      if (onFailure === 'reject') {
+        this.queuedBackups.unshift(...batch.backups);
+        this.options.onFailure(error);
+        throw error;
+      }
       batch.keys.forEach((key) => this.dirty.add(key));
       this.queuedBackups.unshift(...batch.backups);
       this.options.onFailure(error);

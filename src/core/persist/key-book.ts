@@ -39,10 +39,15 @@ export class KeyBook {
     this.known = known;
   }
 
+  /** Whether the key may be written now; starts no read of an unknown key. */
+  isOpen(key: string): boolean {
+    return !this.held.has(key) && (this.known === undefined || this.known.has(key) || isPhotoKey(key) || backupOf(key) !== undefined);
+  }
+
   /** What may be done with the key now; an unknown key's read starts here. */
   access(key: string): KeyAccess {
     if (this.held.has(key)) return 'held';
-    if (this.known === undefined || this.known.has(key) || isPhotoKey(key) || backupOf(key)) return 'open';
+    if (this.isOpen(key)) return 'open';
     this.lookUp(key);
     return 'unknown';
   }

@@ -16,6 +16,9 @@ import { FIRST_REWRITE_DELAY_MS } from './batch-writer';
 import { useDataStore } from '../stores/data';
 import { claimRecordsOf } from '../records/claim-records';
 import { isOnDevice, setDeviceRecords } from '../records/device-records';
+import { applyWorkList } from '../services/apply-work-list';
+import { checkWorkList } from '../services/merge-work';
+import type { ClaimData } from '../types';
 import { NOT_SENT_MESSAGE, NOT_STORED_MESSAGE, notSentMessageFor } from '../../common/save-messages';
 
 let consoleError: ReturnType<typeof vi.spyOn>;
@@ -576,5 +579,111 @@ describe('start-up wiring', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a synchronisation', () => {
+  /** The platform's answer: claim 1's saved copy holds `note`; claims 4 and 5 are new, 5 with a saved copy. */
+  const answer = (note: string) => {
+    const copy = (text: string) => claimRecord([], { notes: [{ title: 'Conclusion', description: text }] });
+    const check = checkWorkList({ work: [workItem(1, { assessment: copy(note) }), workItem(4), workItem(5, { assessment: copy('new') })] });
+    if (!check.ok) throw new Error(check.reason);
+    return check.list;
+  };
+  const sync = (session: Session, note: string) =>
+    applyWorkList({ data: session.data, auth: session.auth, createEmpty: (item) => session.data.initData(item.id) }, answer(note), claimRecordsOf(session.data).beginSync());
+  /** Makes the serialisation give the page its turn after each entry, and `edit` take the first turn. */
+  const serialiseOneEntryPerSlice = (edit: () => void) => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+    const realSetTimeout = globalThis.setTimeout;
+    const turn = vi.spyOn(globalThis, 'setTimeout');
+    turn.mockImplementationOnce(((next: () => void) => realSetTimeout(() => (edit(), next()), 0)) as typeof setTimeout);
+    return {
+      mockRestore: () => {
+        now.mockRestore();
+        turn.mockRestore();
+      },
+    };
+  };
+  const noteOf = (text: string | undefined) => (JSON.parse(text!) as { value: ClaimData }).value.notes?.[0].description;
+
+  it('writes its records and claim list in one write before memory changes', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+    const setMany = storage.setMany.bind(storage);
+    const written = deferred<void>();
+    let seenInMemory: unknown;
+    storage.setMany = async (entries) => {
+      await setMany(entries);
+      seenInMemory = [session.data.work.length, session.data.data[1].notes?.[0].description];
+      written.resolve();
+    };
+    storage.writes.length = 0;
+
+    const synced = sync(session, 'from the platform');
+    await written.promise;
+    await synced;
+
+    expect(seenInMemory).toEqual([3, 'Replace the flashing']);
+    expect(storage.writes[0].sort()).toEqual(['claim:1', 'claim:5', 'work']);
+    expect(session.data.work.map((item) => item.id)).toEqual([1, 4, 5]);
+    expect(session.data.data[1].notes?.[0].description).toBe('from the platform');
+    expect(noteOf(storage.entries.get('claim:1'))).toBe('from the platform');
+  });
+
+  it('whose write fails leaves memory and the device as they were, says so and leaves nothing to write again', async () => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+    const before = new Map(storage.entries);
+    const unwritten: number[][] = [];
+    const failing = await start(storage, { onUnwritten: ({ claimIds }) => unwritten.push(claimIds) });
+    storage.failWith = new Error('Internal error opening backing store for indexedDB.open.');
+
+    await expect(sync(failing, 'from the platform')).rejects.toThrow('backing store');
+    await settle(failing);
+
+    expect(failing.writeErrors).toEqual([STORAGE_FAILED_MESSAGE]);
+    expect(failing.data.work.map((item) => item.id)).toEqual([1, 2, 3]);
+    expect(failing.data.data[1].notes?.[0].description).toBe('Replace the flashing');
+    expect(failing.data.data[4]).toBeUndefined();
+    expect(new Map(storage.entries)).toEqual(before);
+    expect(unwritten.flat()).toEqual([]);
+    expect(failing.persistence.holdsUnwrittenChanges).toBe(false);
+
+    storage.failWith = undefined;
+    await sync(failing, 'the next time');
+    expect(noteOf(storage.entries.get('claim:1'))).toBe('the next time');
+  });
+
+  it.each([
+    ['before the synchronisation', 'before'],
+    ['while its write is under way', 'writing'],
+    ['while its entries are serialised', 'serialising'],
+  ])('never replaces a record edited %s, in memory or on the device', async (_case, when) => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+    const edit = () => (session.data.data[1].notes![0].description = 'not sent yet');
+    if (when === 'before') edit();
+    const slices = when === 'serialising' ? serialiseOneEntryPerSlice(edit) : undefined;
+
+    const synced = sync(session, 'from the platform');
+    if (when === 'writing') edit();
+    await synced;
+    slices?.mockRestore();
+    await settle(session);
+
+    expect(session.data.data[1].notes?.[0].description).toBe('not sent yet');
+    expect(session.data.hasUnsavedWork(1)).toBe(true);
+    const restarted = await start(storage);
+    expect(restarted.data.data[1].notes?.[0].description).toBe('not sent yet');
+    expect(restarted.data.hasUnsavedWork(1)).toBe(true);
+    expect(restarted.data.work.map((item) => item.id)).toEqual([1, 4, 5]);
   });
 });

@@ -1,10 +1,10 @@
-import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
+import { nextTick, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
 import type { DataStore } from '../stores/data';
 import type { DeviceCopyPart } from '../services/device-copy';
-import { claimRecordsOf } from '../records/claim-records';
+import { claimRecordsOf, type SyncEntries } from '../records/claim-records';
 import { patchRecord } from '../services/patch-record';
 import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
@@ -140,6 +140,8 @@ export class Persistence {
   private readonly followed = new Map<string, WatchStopHandle>();
   /** The JSON of each value that claims share, cached for the next write of the claim list. */
   private readonly sharedTexts = new WeakMap<object, string>();
+  /** The claim list a synchronisation wrote with its records, which its arrival in the store need not write again. */
+  private committedWork: unknown;
   /** The second step of restoring, once the first is done. */
   private records: RecordsStep | undefined;
   private recordsIn = false;
@@ -245,7 +247,9 @@ export class Persistence {
       watch(
         () => data.work,
         (list) => {
-          this.writer.mark(WORK_KEY);
+          const committed = toRaw(list) === this.committedWork;
+          this.committedWork = undefined;
+          if (!committed) this.writer.mark(WORK_KEY);
           if (this.recordsIn) this.claimFields.follow(list);
         },
         { deep: 1 },
@@ -268,12 +272,39 @@ export class Persistence {
     claimRecordsOf(data).keepOnDevice({
       write: (id) => this.writer.mark(perClaimKey('data', id)),
       readable: (id, part) => this.keys.readable(perClaimKey(DEVICE_COPY_FIELD[part], id)),
+      commit: (sync) => this.commitSync(sync),
     });
     for (const id of Object.keys(toRaw(data.data))) {
       const key = perClaimKey('data', id);
       if (!this.writer.onDevice.has(key)) this.writer.mark(key);
     }
     this.stops.push(watch(() => Object.keys(data.progress), (ids) => this.followProgress(ids), { immediate: true }));
+  }
+
+  /**
+   * A synchronisation's records (none holds a mark) and claim list, written in one write of the
+   * storage; gives the claims whose records it wrote. A record whose entry may not be written yet
+   * (held, or not read), or that is no longer the synchronisation's when the write is handed over,
+   * is left to the write that follows its change in memory.
+   */
+  private async commitSync(sync: SyncEntries): Promise<ReadonlySet<number>> {
+    const entries = new Map<string, Entry>();
+    for (const [id, value] of sync.records) {
+      const key = perClaimKey('data', id);
+      if (this.keys.isOpen(key)) entries.set(key, { value: toRaw(value), local: false });
+    }
+    entries.set(WORK_KEY, shareRepeated(sync.work as WorkItem[], this.sharedTexts));
+    const written = await this.writer.writeNow(entries, (key) => {
+      const id = claimIdOfKey(key);
+      return id === undefined || sync.stillSynced(id);
+    });
+    this.committedWork = sync.work;
+    const ids = new Set<number>();
+    for (const key of written) {
+      const id = claimIdOfKey(key);
+      if (id !== undefined) ids.add(id);
+    }
+    return ids;
   }
 
   /** Whether some change is only in memory: its write failed, and is tried again. */
@@ -301,6 +332,13 @@ export class Persistence {
     const written = this.writer.flush();
     return (async () => {
       await written;
+      // A synchronisation whose entries were being written changes memory once they are: what that changes is written too.
+      const records = claimRecordsOf(this.stores.data);
+      if (records.syncing) {
+        await records.syncsApplied();
+        await nextTick();
+        await this.writer.flush();
+      }
       if (await this.keys.lookedUp()) await this.writer.flush();
     })();
   }

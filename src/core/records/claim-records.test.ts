@@ -15,6 +15,10 @@ beforeEach(() => {
   local = claimRecordsOf(data);
 });
 
+/** A synchronisation of these claims' records alone, the claim list left as it is. */
+const sync = (owner: ClaimRecords, items: WorkItem[], createEmpty: (item: WorkItem) => void) =>
+  owner.applySync({ items, ticket: owner.beginSync(), createEmpty, mergeList: () => [], show: () => undefined });
+
 const PHOTO = 'data:image/jpeg;base64,/9j/AA==';
 
 /** A report in progress as the report screens hold it: photo groups, a quote with two lines, notes. */
@@ -88,11 +92,11 @@ describe('what is not an edit', () => {
     expect(data.unsavedMarks).toEqual({ 2: true });
   });
 
-  it('does not count a synchronisation’s records, nor the filling of defaults, but counts the next edit', () => {
+  it('does not count a synchronisation’s records, nor the filling of defaults, but counts the next edit', async () => {
     const item = (id: number, assessment?: ClaimData): WorkItem => ({ id, number: `C-${id}`, type: 'assessment.todo', date: '', assessment });
     data.data[1] = report();
     data.initData(1);
-    local.applySync([item(1, { ...report(), notes: [] }), item(4)], local.beginSync(), (created) => (data.data[created.id] = {}));
+    await sync(local, [item(1, { ...report(), notes: [] }), item(4)], (created) => (data.data[created.id] = {}));
     data.initData(1);
     data.initData(4);
     expect(data.unsavedMarks).toEqual({});
@@ -127,9 +131,16 @@ describe('marks and saves', () => {
 });
 
 describe('the device entries', () => {
-  it('are written by the owner for every change it makes or is told of, claim by claim', () => {
+  it('are written by the owner for every change it makes or is told of, claim by claim', async () => {
     const written: number[] = [];
-    local.keepOnDevice({ write: (id) => written.push(id), readable: () => true });
+    local.keepOnDevice({
+      write: (id) => written.push(id),
+      readable: () => true,
+      commit: ({ records }) => {
+        written.push(...records.keys());
+        return Promise.resolve(new Set(records.keys()));
+      },
+    });
     const record = data.initData(1);
     expect(new Set(written)).toEqual(new Set([1]));
     written.length = 0;
@@ -141,9 +152,9 @@ describe('the device entries', () => {
     expect(written).toEqual([1]);
     written.length = 0;
 
-    local.applySync(
+    await sync(
+      local,
       [{ id: 1, number: 'C-1', type: 'assessment.todo', date: '', assessment: report() }, { id: 2, number: 'C-2', type: 'audit.todo', date: '' }],
-      local.beginSync(),
       () => undefined,
     );
     expect(new Set(written)).toEqual(new Set([1, 2]));

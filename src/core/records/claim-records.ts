@@ -11,6 +11,34 @@ export interface ClaimEntries {
   write(id: number): void;
   /** Whether what the device holds of the claim's part was read; may need a read of the device first. */
   readable(id: number, part: DeviceCopyPart): boolean | Promise<boolean>;
+  /**
+   * Writes a synchronisation's entries in one write of the storage, before memory holds them. Fails
+   * as that write does, leaving the device as it was. Gives the claims whose records it wrote: the
+   * others' entries are written once memory holds them.
+   */
+  commit(sync: SyncEntries): Promise<ReadonlySet<number>>;
+}
+
+/** What a synchronisation writes before memory holds it. */
+export interface SyncEntries {
+  /** The records of the claims it changes, each matching the platform. */
+  records: ReadonlyMap<number, ClaimData>;
+  work: readonly WorkItem[];
+  /** Whether the claim's record is still the synchronisation's: false once it was edited or saved meanwhile. */
+  stillSynced(id: number): boolean;
+}
+
+/** What a synchronisation brings, put into memory by the owner once the device holds it. */
+export interface SyncChange {
+  items: readonly WorkItem[];
+  /** The one `beginSync` gave as the synchronisation asked for the list. */
+  ticket: number;
+  /** Creates the empty record of a claim that has none. */
+  createEmpty(item: WorkItem): void;
+  /** The claim list that the synchronisation makes of the one memory holds when its turn comes. */
+  mergeList(): WorkItem[];
+  /** Puts the merged claim list, and whatever else the synchronisation brings, into the stores. */
+  show(work: WorkItem[]): void;
 }
 
 /** How a record the device held, and memory did not know of at start, was taken in. */
@@ -24,7 +52,8 @@ export type FoundRecordOutcome = 'open' | 'held';
  *
  * - `open`: a screen opens a record to edit it in place. From then on one watcher of that record
  *   tells of every change, however deep: it counts as an edit, marks the claim and writes its entry.
- * - `applySync`: a synchronisation's records, written for each claim whose record it changed.
+ * - `applySync`: a synchronisation's records and claim list, written to the device in one write
+ *   before memory changes; when that write fails, memory stays as it was.
  * - `saved`: a save went through; the mark goes unless the record was edited after the save took its copy.
  * - `restore` and `takeFound`: what the device held, put into memory.
  * - `forget`: another user's records take the place of these.
@@ -43,6 +72,13 @@ export class ClaimRecords {
   private entries: ClaimEntries | undefined;
   private restoring: Promise<void> = Promise.resolve();
   private restoringNow = false;
+  /** The synchronisations, one after the other: each commits and changes memory before the next plans. */
+  private syncs: Promise<void> = Promise.resolve();
+  private syncsUnderWay = 0;
+  /** Claims whose entries a synchronisation has written already while it puts them into memory. */
+  private committed: ReadonlySet<number> = new Set();
+  /** Counts the changes of user, so that a synchronisation of the user before changes nothing in memory. */
+  private generation = 0;
 
   constructor(
     private readonly records: Ref<Record<number, ClaimData>>,
@@ -101,21 +137,78 @@ export class ClaimRecords {
   /**
    * Puts a synchronisation's claims into the records (`mergeClaimRecords`), leaving alone those
    * with unsaved edits and those saved after the list was asked for (`ticket`), which may not hold
-   * the save yet; writes the entry of every claim whose record it changed.
+   * the save yet. The changed records and the claim list are written to the device first, in one
+   * write; only once it has gone through does memory change, as the screens see it. A failed write
+   * rejects and leaves memory as it was; so does a change of user meanwhile, without rejecting.
    */
-  applySync(items: readonly WorkItem[], ticket: number, createEmpty: (item: WorkItem) => void): void {
-    const marked = toRaw(this.marks.value);
-    const saved = new Set<number>();
-    for (const [id, at] of this.savedAt) if (at > ticket) saved.add(id);
-    this.quietly(() =>
-      mergeClaimRecords(toRaw(this.records.value), items, {
-        keepsLocal: saved.size ? (id) => marked[id] === true || saved.has(id) : (id) => marked[id] === true,
-        isOpen: (id) => this.followed.has(id),
-        createEmpty,
-        writable: (raw) => this.writable(raw),
-        changed: (id) => this.write(id),
-      }),
-    );
+  applySync(change: SyncChange): Promise<void> {
+    // Without a synchronisation before it, and without a device to write, memory changes before this returns.
+    const start = () => this.commitSync(change);
+    const run = this.syncsUnderWay > 0 ? this.syncs.then(start) : start();
+    this.syncsUnderWay++;
+    const settled = () => {
+      this.syncsUnderWay--;
+    };
+    this.syncs = run.then(settled, settled);
+    return run;
+  }
+
+  private async commitSync(change: SyncChange): Promise<void> {
+    const generation = this.generation;
+    const work = change.mergeList();
+    const stillSynced = (id: number) => !this.keepsLocal(change.ticket, id);
+    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, stillSynced }) : new Set<number>();
+    if (generation !== this.generation) {
+      console.warn('Synchronisation not put into memory: the user changed while its entries were written');
+      return;
+    }
+    this.committed = committed;
+    try {
+      this.quietly(() => {
+        change.show(work);
+        mergeClaimRecords(toRaw(this.records.value), change.items, {
+          keepsLocal: (id) => this.keepsLocal(change.ticket, id),
+          isOpen: (id) => this.followed.has(id),
+          createEmpty: change.createEmpty,
+          writable: (raw) => this.writable(raw),
+          changed: (id) => {
+            if (!this.committed.has(id)) this.write(id);
+          },
+        });
+      });
+    } finally {
+      this.committed = new Set();
+    }
+  }
+
+  /** The records a synchronisation changes, as it will leave them, worked out on a copy of the map: memory stays as it is. */
+  private syncedRecords(change: SyncChange): Map<number, ClaimData> {
+    const view = { ...toRaw(this.records.value) };
+    const staged = new Map<number, ClaimData>();
+    mergeClaimRecords(view, change.items, {
+      keepsLocal: (id) => this.keepsLocal(change.ticket, id),
+      // An empty record is created in memory, and written from there, once the synchronisation is in.
+      createEmpty: () => undefined,
+      changed: (id) => {
+        if (view[id] !== undefined) staged.set(id, view[id]);
+      },
+    });
+    return staged;
+  }
+
+  /** Whether a claim's record stays as memory holds it: it has unsaved edits, or was saved after the list was asked for (`ticket`). */
+  private keepsLocal(ticket: number, id: number): boolean {
+    return toRaw(this.marks.value)[id] === true || (this.savedAt.get(id) ?? 0) > ticket;
+  }
+
+  /** Whether a synchronisation is being written or put into memory. */
+  get syncing(): boolean {
+    return this.syncsUnderWay > 0;
+  }
+
+  /** Settles once every synchronisation under way has been written and put into memory, or has failed. */
+  syncsApplied(): Promise<void> {
+    return this.syncs;
   }
 
   /**
@@ -164,6 +257,7 @@ export class ClaimRecords {
 
   /** The records in memory become another user's: nothing followed or counted for the one before carries over. */
   forget(): void {
+    this.generation++;
     this.followed.forEach((stop) => stop());
     this.followed.clear();
     this.versions.clear();
@@ -215,8 +309,9 @@ export class ClaimRecords {
         () => this.records.value[id],
         (now) => {
           if (now === undefined) return;
-          if (this.quiet > 0) this.write(id);
-          else this.edited(id);
+          if (this.quiet > 0) {
+            if (!this.committed.has(id)) this.write(id);
+          } else this.edited(id);
         },
         { deep: true, flush: 'sync' },
       ),

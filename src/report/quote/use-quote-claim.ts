@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { useRoute } from 'vue-router';
 import { useDataStore } from '../../core/stores/data';
 import type { ClaimData, RateCardCategory, RateGroup } from '../../core/types';
-import { claimIdOf, findStoredClaim } from '../../work/schedule/route-claim';
+import { claimIdOfRoute, findStoredClaim } from '../../work/schedule/route-claim';
 
 const NO_CARD: readonly RateCardCategory[] = Object.freeze([]);
 const NO_QUOTE_TYPES: readonly string[] = Object.freeze([]);
@@ -14,7 +14,7 @@ const NO_QUOTE_TYPES: readonly string[] = Object.freeze([]);
  */
 export function useQuoteClaim() {
   const data = useDataStore();
-  const claimId = claimIdOf(useRoute().params.id);
+  const claimId = claimIdOfRoute(useRoute().params.id);
   const job = computed(() => findStoredClaim(data.work, claimId));
   const record = computed((): ClaimData | undefined => data.data[claimId]);
   const rateGroups = computed((): (RateGroup | null)[] => {

@@ -1,7 +1,7 @@
 import type { WorkItem } from '../../core/types';
 
 /** The claim id of a route parameter, read as a decimal integer; NaN when it is not one. */
-export function claimIdOf(param: string | string[] | undefined): number {
+export function claimIdOfRoute(param: string | string[] | undefined): number {
   const text = Array.isArray(param) ? param[0] : param;
   return Number.parseInt(text ?? '', 10);
 }

@@ -1,17 +1,33 @@
 import { computed, onScopeDispose, ref, type ComputedRef } from 'vue';
 
-/** Cells drawn at once: the first screenful of a grid and a little more. */
+/** Cells drawn at once, shared by the grids that open together: a screenful and a little more. */
 export const FIRST_CELLS = 30;
-/** Cells added in each later task. */
+/** Cells that a grid adds in each later task. */
 export const CELLS_PER_SLICE = 40;
 
+/** What is left of the first screenful for grids set up in the current render. */
+let firstCellsLeft = 0;
+let renderNoted = false;
+
+function takeFirstCells(wanted: number): number {
+  if (!renderNoted) {
+    renderNoted = true;
+    firstCellsLeft = FIRST_CELLS;
+    queueMicrotask(() => (renderNoted = false));
+  }
+  const taken = Math.min(wanted, firstCellsLeft);
+  firstCellsLeft -= taken;
+  return taken;
+}
+
 /**
- * How many of a grid's items are drawn: the first screenful at once, then the rest a slice per
- * task, so that opening a grid of hundreds of photos never holds the main thread for long. Once
- * every item is drawn, items added later are drawn at once.
+ * How many of a grid's items are drawn: the first screenful at once (shared by every grid that
+ * opens in the same render), then the rest a slice per task, so that opening a view of hundreds
+ * of photos never holds the main thread for long. Once every item is drawn, items added later are
+ * drawn at once.
  */
-export function useGrowingCount(total: () => number, first = FIRST_CELLS, perSlice = CELLS_PER_SLICE): ComputedRef<number> {
-  const ceiling = ref(first);
+export function useGrowingCount(total: () => number): ComputedRef<number> {
+  const ceiling = ref(takeFirstCells(total()));
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   /** Draws every item from now on once all are drawn, else the next slice in a task of its own. */
@@ -21,7 +37,7 @@ export function useGrowingCount(total: () => number, first = FIRST_CELLS, perSli
   }
 
   function grow(): void {
-    ceiling.value += perSlice;
+    ceiling.value += CELLS_PER_SLICE;
     next();
   }
 

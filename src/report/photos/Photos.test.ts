@@ -311,6 +311,15 @@ describe('thumbnails on the device', () => {
   const shownSources = () => allInBody('photo-thumb').map((thumb) => thumb.querySelector('img')?.getAttribute('src'));
   const sizeOfBlob = async (blob: Blob) => sizeOf(`data:image/jpeg;base64,${toBase64(new Uint8Array(await blob.arrayBuffer()))}`);
 
+  /** The sources that an image takes, one by one, when the connection returns. */
+  async function sourcesOnReconnect(image: Element, reconnect: () => void): Promise<(string | null)[]> {
+    const sources: (string | null)[] = [];
+    new MutationObserver(() => sources.push(image.getAttribute('src'))).observe(image, { attributes: true, attributeFilter: ['src'] });
+    reconnect();
+    await settle();
+    return sources;
+  }
+
   it('shows a photo just taken from its thumbnail, keeps showing it once uploaded, and revokes its address when the view closes', async () => {
     const { images, urls } = await withThumbnails();
     const { pickFromGallery, record } = await openGroups();
@@ -381,11 +390,7 @@ describe('thumbnails on the device', () => {
     await settle();
     expect(preview().getAttribute('src')).toBe(`${window.location.origin}/api/image/attic.jpg`);
 
-    const sources: (string | null)[] = [];
-    new MutationObserver(() => sources.push(preview().getAttribute('src'))).observe(preview(), { attributes: true, attributeFilter: ['src'] });
-    fake.emit.networkStatus(true);
-    await settle();
-    expect(sources).toEqual([null, `${window.location.origin}/api/image/attic.jpg`]);
+    expect(await sourcesOnReconnect(preview(), () => fake.emit.networkStatus(true))).toEqual([null, `${window.location.origin}/api/image/attic.jpg`]);
   });
 
   it('loads a saved photo that has no thumbnail again when the connection returns', async () => {
@@ -401,10 +406,6 @@ describe('thumbnails on the device', () => {
     await settle();
     expect(image().getAttribute('src')).toBe(`${window.location.origin}/api/image/elsewhere.jpg`);
 
-    const sources: (string | null)[] = [];
-    new MutationObserver(() => sources.push(image().getAttribute('src'))).observe(image(), { attributes: true, attributeFilter: ['src'] });
-    fake.emit.networkStatus(true);
-    await settle();
-    expect(sources).toEqual([null, `${window.location.origin}/api/image/elsewhere.jpg`]);
+    expect(await sourcesOnReconnect(image(), () => fake.emit.networkStatus(true))).toEqual([null, `${window.location.origin}/api/image/elsewhere.jpg`]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryImageStorage } from '../../bridge/test/memory-image-storage';
-import { setThumbnailStorage, thumbnailUploaded } from '../../core/photos/thumbnails';
+import { setThumbnailStorage, thumbnailKeyOf, thumbnailUploaded } from '../../core/photos/thumbnails';
 import type { DataStore } from '../../core/stores/data';
 import type { ClaimData, PhotoGroup as PhotoGroupRecord } from '../../core/types';
 import { FIXTURES, toBase64 } from './test/jpeg-fixtures';
@@ -252,6 +252,19 @@ describe('the "Update Photo" dialog', () => {
   });
 });
 
+describe('a large group', () => {
+  it('draws its first screenful at once and then every photo in order', async () => {
+    const photos = Array.from({ length: 75 }, (_, index) => ({ ...photoOf(16, 8), description: `#${index + 1}` }));
+    const { wrapper: view } = await mountPhotoView(PhotoGroups, { record: oneGroup(photos), props: { showCover: false } });
+    wrapper = view;
+    const labels = () => allInBody('photo-thumb').map((thumb) => thumb.getAttribute('aria-label'));
+    expect(labels().length).toBeGreaterThan(0);
+    expect(labels().length).toBeLessThan(75);
+    await settle();
+    expect(labels()).toEqual(photos.map((_, index) => `Photo ${index + 1}: #${index + 1}`));
+  });
+});
+
 describe('photos saved on the platform', () => {
   it('are shown from the platform’s origin, unsaved ones from their data', async () => {
     const saved = { source: '/api/image/3f2a.jpg', description: '', timestamp: 1 };
@@ -298,6 +311,15 @@ describe('thumbnails on the device', () => {
   const shownSources = () => allInBody('photo-thumb').map((thumb) => thumb.querySelector('img')?.getAttribute('src'));
   const sizeOfBlob = async (blob: Blob) => sizeOf(`data:image/jpeg;base64,${toBase64(new Uint8Array(await blob.arrayBuffer()))}`);
 
+  /** The sources that an image takes, one by one, when the connection returns. */
+  async function sourcesOnReconnect(image: Element, reconnect: () => void): Promise<(string | null)[]> {
+    const sources: (string | null)[] = [];
+    new MutationObserver(() => sources.push(image.getAttribute('src'))).observe(image, { attributes: true, attributeFilter: ['src'] });
+    reconnect();
+    await settle();
+    return sources;
+  }
+
   it('shows a photo just taken from its thumbnail, keeps showing it once uploaded, and revokes its address when the view closes', async () => {
     const { images, urls } = await withThumbnails();
     const { pickFromGallery, record } = await openGroups();
@@ -334,6 +356,43 @@ describe('thumbnails on the device', () => {
     expect(urls.revoked).toEqual([shown, afterUpload, again]);
   });
 
+  it('shows a saved photo in the "Update Photo" dialog from its thumbnail while it cannot load, and loads it again when the connection returns', async () => {
+    const { images, urls } = await withThumbnails();
+    const path = '/api/image/hall.jpg';
+    await images.put(thumbnailKeyOf(path)!, new Blob([new Uint8Array(jpegOf(384, 288))], { type: 'image/jpeg' }));
+    const { fake } = await openGroups(oneGroup([{ source: path, description: '', timestamp: 1 }]));
+    await tap('photo-thumb');
+    const preview = () => inBody('photo-preview')!;
+    const full = `${window.location.origin}${path}`;
+    expect(preview().getAttribute('src')).toBe(full);
+
+    preview().dispatchEvent(new Event('error'));
+    await settle();
+    const standIn = preview().getAttribute('src')!;
+    expect(standIn).toMatch(/^blob:thumbnail-/);
+    expect(await sizeOfBlob(urls.made.get(standIn)!)).toBe('384x288');
+    fake.emit.networkStatus(false);
+    await settle();
+    expect(preview().getAttribute('src')).toBe(standIn);
+
+    fake.emit.networkStatus(true);
+    await settle();
+    expect(preview().getAttribute('src')).toBe(full);
+    expect(urls.revoked).toContain(standIn);
+  });
+
+  it('loads a saved photo in the "Update Photo" dialog again when the connection returns, also without a thumbnail', async () => {
+    await withThumbnails();
+    const { fake } = await openGroups(oneGroup([{ source: '/api/image/attic.jpg', description: '', timestamp: 1 }]));
+    await tap('photo-thumb');
+    const preview = () => inBody('photo-preview')!;
+    preview().dispatchEvent(new Event('error'));
+    await settle();
+    expect(preview().getAttribute('src')).toBe(`${window.location.origin}/api/image/attic.jpg`);
+
+    expect(await sourcesOnReconnect(preview(), () => fake.emit.networkStatus(true))).toEqual([null, `${window.location.origin}/api/image/attic.jpg`]);
+  });
+
   it('loads a saved photo that has no thumbnail again when the connection returns', async () => {
     await withThumbnails();
     const { fake } = await openGroups(oneGroup([{ source: '/api/image/elsewhere.jpg', description: '', timestamp: 1 }]));
@@ -347,10 +406,6 @@ describe('thumbnails on the device', () => {
     await settle();
     expect(image().getAttribute('src')).toBe(`${window.location.origin}/api/image/elsewhere.jpg`);
 
-    const sources: (string | null)[] = [];
-    new MutationObserver(() => sources.push(image().getAttribute('src'))).observe(image(), { attributes: true, attributeFilter: ['src'] });
-    fake.emit.networkStatus(true);
-    await settle();
-    expect(sources).toEqual([null, `${window.location.origin}/api/image/elsewhere.jpg`]);
+    expect(await sourcesOnReconnect(image(), () => fake.emit.networkStatus(true))).toEqual([null, `${window.location.origin}/api/image/elsewhere.jpg`]);
   });
 });

@@ -1,7 +1,8 @@
 import { onMounted, onScopeDispose, ref, watch, type Ref } from 'vue';
-import { useBridge, type Unsubscribe } from '../../bridge';
+import { useBridge } from '../../bridge';
 import { thumbnailOf } from '../../core/photos/thumbnails';
 import { describeError } from '../../core/http-status';
+import { connectionWait } from './connection-return';
 import { shownSource } from './shown-source';
 import { watchVisibility } from './visibility';
 
@@ -19,13 +20,12 @@ export interface ShownThumbnail {
  * that fails to load (no signal) is loaded again when the connection returns.
  */
 export function useThumbnail(source: () => unknown, element: Readonly<Ref<Element | null>>): ShownThumbnail {
-  const bridge = useBridge();
+  const reconnect = connectionWait(useBridge().network);
   const url = ref<string>();
   let objectUrl: string | undefined;
   let lookup = 0;
   let nearScreen = false;
   let stopWatching: (() => void) | undefined;
-  let stopWaiting: Promise<Unsubscribe> | undefined;
 
   const revoke = (address: string | undefined) => address && URL.revokeObjectURL(address);
 
@@ -51,11 +51,6 @@ export function useThumbnail(source: () => unknown, element: Readonly<Ref<Elemen
     url.value = undefined;
   }
 
-  function stopWaitingForSignal(): void {
-    void stopWaiting?.then((unsubscribe) => unsubscribe());
-    stopWaiting = undefined;
-  }
-
   function failed(): void {
     if (objectUrl && url.value === objectUrl) {
       // A damaged copy on the device: the photo itself is shown instead.
@@ -64,10 +59,7 @@ export function useThumbnail(source: () => unknown, element: Readonly<Ref<Elemen
       url.value = shownSource(source());
       return;
     }
-    if (stopWaiting) return;
-    stopWaiting = bridge.network.onStatusChange((connected) => {
-      if (!connected) return;
-      stopWaitingForSignal();
+    reconnect.start(() => {
       if (!nearScreen) return;
       // Emptied first, so that the same address set again is loaded again.
       url.value = undefined;
@@ -87,7 +79,7 @@ export function useThumbnail(source: () => unknown, element: Readonly<Ref<Elemen
   watch(source, (current) => nearScreen && void show(current));
   onScopeDispose(() => {
     stopWatching?.();
-    stopWaitingForSignal();
+    reconnect.stop();
     hide();
   });
   return { url, failed };

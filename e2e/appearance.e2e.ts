@@ -15,6 +15,8 @@ test.describe('sunlight mode and large text', () => {
   });
 
   test('sunlight mode is switched in the menu and kept for the user, and every screen has text at the AAA contrast', async ({ page }) => {
+    // It walks every screen of the app, each with a contrast check of its whole page.
+    test.slow();
     await signInAs(page, DEMO_EMAIL);
     expect(await sunlightOn(page)).toBe(false);
     await page.getByRole('button', { name: 'Menu' }).click();
@@ -54,6 +56,8 @@ test.describe('sunlight mode and large text', () => {
   });
 
   test('at 200 % text every screen fits the width of a small phone and every control takes a tap', async ({ page }) => {
+    // It walks every screen and dialog of the app, each with a layout check of its whole page.
+    test.slow();
     await doubleTextSize(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();

@@ -47,8 +47,11 @@ export class WifiWait {
   private readonly heldListeners = new Map<number, Set<() => void>>();
   private typeWatch: Promise<unknown> | undefined;
 
+  /** Another device's settings are read afresh from it. */
   attach(device: WifiWaitDevice): void {
     this.device = device;
+    this.settings.clear();
+    this.typeWatch = undefined;
   }
 
   /** The user's setting, read from the device once and then kept; one that cannot be read counts as off. */

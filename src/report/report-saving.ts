@@ -101,9 +101,9 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
   // rather than the user being taken away while it runs; one whose photos wait for Wi-Fi goes later
   // by itself, and the user may leave meanwhile.
   onBeforeRouteLeave(async () => {
-    if (!submission || wifiWait.isWaiting(claimId)) return true;
+    if (!submission) return true;
     leaving = true;
-    await submission.catch(() => undefined);
+    await wifiWait.waitsOrEnds(claimId, submission).catch(() => undefined);
     return true;
   });
 

@@ -114,16 +114,13 @@ export class WifiWait {
     return { photos: images.length, bytes: images.reduce((sum, image) => sum + photoBytes(image), 0) };
   }
 
-  isWaiting(claimId: number): boolean {
-    return this.held.has(claimId);
-  }
-
   /**
-   * Settles with true as soon as the claim's upload starts waiting for Wi-Fi, else with the end of
-   * `work` (false), or fails with it: who sends work of many claims goes on with the next one
-   * rather than waiting for Wi-Fi.
+   * Settles with true as soon as the claim's upload waits for Wi-Fi (at once when it does already),
+   * else with the end of `work` (false), or fails with it: who sends work of many claims goes on
+   * with the next one, and a screen lets the user leave, rather than waiting for Wi-Fi.
    */
   waitsOrEnds(claimId: number, work: Promise<unknown>): Promise<boolean> {
+    if (this.held.has(claimId)) return Promise.resolve(true);
     const listeners = this.heldListeners.get(claimId) ?? new Set<() => void>();
     this.heldListeners.set(claimId, listeners);
     return new Promise<boolean>((resolve, reject) => {

@@ -26,6 +26,20 @@ async function switchWifiOnlyOn(page: Page): Promise<void> {
   await expect(page.locator('#side-menu')).toBeHidden();
 }
 
+/**
+ * On a connection of this type, the user switches "Wi-Fi only" on and adds a photo to the report;
+ * counts the uploads from then on.
+ */
+async function photoAddedWithWifiOnly(page: Page, type: string, folder: string): Promise<ReturnType<typeof countUploads>> {
+  await connectionIs(page, type);
+  await signInAs(page, DEMO_EMAIL);
+  await switchWifiOnlyOn(page);
+  await openReport(page, TODO_CLAIM);
+  await showView(page, 'photo-btn');
+  await addPhotos(page, landscapeJpegs(folder, 1));
+  return countUploads(page);
+}
+
 const savedPhotos = async (request: Parameters<typeof savedReport>[0], token: string) =>
   (await savedReport(request, token, TODO_CLAIM))?.photos?.flatMap((group) => group.photos) ?? [];
 
@@ -39,13 +53,7 @@ test.describe('photos on Wi-Fi only, signed in as the demo provider', () => {
   });
 
   test('on mobile data a save with a photo waits, through a reload, until "Send now" sends it', async ({ page, request }, testInfo) => {
-    await connectionIs(page, 'cellular');
-    await signInAs(page, DEMO_EMAIL);
-    await switchWifiOnlyOn(page);
-    await openReport(page, TODO_CLAIM);
-    await showView(page, 'photo-btn');
-    await addPhotos(page, landscapeJpegs(testInfo.outputPath('photos'), 1));
-    const uploads = countUploads(page);
+    const uploads = await photoAddedWithWifiOnly(page, 'cellular', testInfo.outputPath('photos'));
 
     await page.locator('#btn-nav-save').click();
     await expect(waitingLine(page).locator('[data-test="wifi-wait-text"]')).toHaveText(/^Waiting for Wi-Fi: 1 photo, (less than )?\d+(\.\d)? MB$/);
@@ -69,13 +77,7 @@ test.describe('photos on Wi-Fi only, signed in as the demo provider', () => {
   });
 
   test('on Wi-Fi a save with a photo goes at once', async ({ page, request }, testInfo) => {
-    await connectionIs(page, 'wifi');
-    await signInAs(page, DEMO_EMAIL);
-    await switchWifiOnlyOn(page);
-    await openReport(page, TODO_CLAIM);
-    await showView(page, 'photo-btn');
-    await addPhotos(page, landscapeJpegs(testInfo.outputPath('photos'), 1));
-    const uploads = countUploads(page);
+    const uploads = await photoAddedWithWifiOnly(page, 'wifi', testInfo.outputPath('photos'));
 
     await page.locator('#btn-nav-save').click();
     await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');

@@ -169,6 +169,19 @@ describe('a save with the setting on, on mobile data', () => {
     expect(server.audit).toHaveBeenCalledTimes(1);
   });
 
+  it('the client rating request sends the job\'s waiting photos at once, and its own', async () => {
+    await wifiOnlyOnMobileData();
+    const groups = data.initProgress(3);
+    groups[0]!.photos.push({ source: PHOTO, description: '', timestamp: 1 });
+    const closing = service.uploadPhotos(3, groups);
+    await vi.waitFor(() => expect(wait.waiting(3)).toBeDefined());
+    groups[2]!.photos.push({ source: `${PHOTO}AAAA`, description: '', timestamp: 2 });
+    await service.requestRating(3, groups);
+    await closing;
+    expect(server.uploadPhoto).toHaveBeenCalledTimes(2);
+    expect(server.progress).toHaveBeenCalledTimes(1);
+  });
+
   it('sends nothing when another user signed in while it waited', async () => {
     await wifiOnlyOnMobileData();
     addPhotos(1);

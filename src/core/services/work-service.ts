@@ -202,6 +202,8 @@ export class WorkService {
         throw new RatingRequestError(step, completed, error);
       }
     };
+    // Asked for with the client on site: the job's photos that wait for Wi-Fi go now, and so do its own.
+    this.wifi.sendNow(id);
     return this.inQueue(id, async () => {
       await ratingStep('upload', () => this.requireDeviceCopy(id, 'progress'));
       await ratingStep('upload', uploadNew);

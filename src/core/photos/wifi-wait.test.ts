@@ -5,7 +5,7 @@ import type { ConnectionType } from '../../bridge/types';
 import { SessionChangedError } from '../services/session';
 import { ClaimQueue } from '../services/save-queue';
 import { SaveRetry } from '../services/save-retry';
-import { claim, fakeWorkServer, workList, type FakeWorkServer } from '../services/test/fake-work-server';
+import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../services/test/fake-work-server';
 import { WorkService } from '../services/work-service';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
@@ -195,6 +195,30 @@ describe('a save with the setting on, on mobile data', () => {
     fake.emit.connectionType('wifi');
     await expect(save).rejects.toBeInstanceOf(SessionChangedError);
     expect(server.uploadPhoto).not.toHaveBeenCalled();
+  });
+});
+
+describe('before a reload', () => {
+  it('nothing is on its way once only the work that waits for Wi-Fi is left', async () => {
+    await wifiOnlyOnMobileData();
+    addPhotos(1);
+    const waiting = service.save(1, data.data[1]);
+    await vi.waitFor(() => expect(wait.waiting(1)).toBeDefined());
+    const behind = service.save(1, data.data[1]);
+    const post = deferred<unknown>();
+    server.save.mockImplementationOnce(() => post.promise);
+    data.initData(2).notes![0].description = 'typed for 2';
+    const other = service.save(2, data.data[2]);
+    let idle = false;
+    const untilIdle = wait.allIdleButWaiting(queue).then(() => (idle = true));
+    await vi.waitFor(() => expect(server.save).toHaveBeenCalledTimes(1));
+    expect(idle).toBe(false);
+    post.resolve('saved');
+    await untilIdle;
+    await other;
+    expect(queue.isBusy(1)).toBe(true);
+    wait.sendNow();
+    await Promise.all([waiting, behind]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { ConnectionType, KeyValueStorage, NetworkBridge } from '../../bridge/types';
+import type { ClaimQueue } from '../services/save-queue';
 import { describeError } from '../http-status';
 import { keepWifiOnly, storedWifiOnly } from './wifi-only-setting';
 import type { WaitingPhotos } from './wifi-wait-text';
@@ -138,6 +139,18 @@ export class WifiWait {
         (error: unknown) => (done(), reject(error)),
       );
     });
+  }
+
+  /**
+   * Settles once no claim's work is on its way to the platform but work that waits for Wi-Fi (and
+   * what queues behind it): that work is kept on the device, and waits again after a reload.
+   */
+  async allIdleButWaiting(queue: ClaimQueue): Promise<void> {
+    for (;;) {
+      const busy = queue.busyClaims().filter((claimId) => !this.held.has(claimId));
+      if (busy.length === 0) return;
+      await Promise.all(busy.map((claimId) => this.waitsOrEnds(claimId, queue.idle(claimId))));
+    }
   }
 
   private releaseWhere(matches: (upload: HeldUpload, claimId: number) => boolean): void {

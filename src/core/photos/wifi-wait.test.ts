@@ -138,6 +138,18 @@ describe('a save with the setting on, on mobile data', () => {
     expect(server.uploadPhoto).toHaveBeenCalledTimes(2);
   });
 
+  it('ends when its photos were all deleted and the report is saved again', async () => {
+    await wifiOnlyOnMobileData();
+    addPhotos(1);
+    const first = service.save(1, data.data[1]);
+    await vi.waitFor(() => expect(wait.waiting(1)).toBeDefined());
+    data.data[1]!.photos![0]!.photos.splice(0);
+    expect(wait.waiting()).toBeUndefined();
+    await Promise.all([first, service.save(1, data.data[1])]);
+    expect(server.save).toHaveBeenCalledTimes(2);
+    expect(server.uploadPhoto).not.toHaveBeenCalled();
+  });
+
   it('saves a report without new photos at once, as it does with the setting off or on Wi-Fi', async () => {
     await wifiOnlyOnMobileData();
     data.initData(1).notes![0].description = 'typed';

@@ -105,6 +105,14 @@ export class WifiWait {
     this.releaseWhere((upload, id) => upload.userId === userId && (claimId === undefined || id === claimId));
   }
 
+  /**
+   * Called as more work of the claim is queued: a wait whose photos were all deleted meanwhile
+   * ends, so that the work queued behind it goes.
+   */
+  endEmptyWait(claimId: number): void {
+    this.releaseWhere((upload, id) => id === claimId && upload.images().length === 0);
+  }
+
   /** The photos waiting for Wi-Fi of the signed-in user, of one claim or of all; none: nothing waits. */
   waiting(claimId?: number): WaitingPhotos | undefined {
     const userId = this.device?.userId();

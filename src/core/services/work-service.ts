@@ -248,6 +248,7 @@ export class WorkService {
    */
   private inQueue<T>(id: number, task: (sameSession: () => boolean) => Promise<T>): Promise<T> {
     const sameSession = sessionCheck(this.auth);
+    this.wifi.endEmptyWait(id);
     return this.queue.run(id, () => {
       if (!sameSession()) throw new SessionChangedError(id);
       return task(sameSession);

@@ -88,6 +88,14 @@ async function wifiOnlyOnMobileData(): Promise<void> {
   fake.state.connectionType = 'cellular';
 }
 
+/** With the setting on, on mobile data, the screen of awarded job 3 closes holding an arrival photo. */
+async function closeJobWithPhoto() {
+  await wifiOnlyOnMobileData();
+  const groups = data.initProgress(3);
+  groups[0]!.photos.push({ source: PHOTO, description: '', timestamp: 1 });
+  return { groups, progress: service.uploadPhotos(3, groups) };
+}
+
 describe('a save with the setting on, on mobile data', () => {
   it('waits in the claim\'s queue, uploading nothing and keeping the work marked, and goes when the device joins Wi-Fi', async () => {
     await wifiOnlyOnMobileData();
@@ -167,10 +175,7 @@ describe('a save with the setting on, on mobile data', () => {
   });
 
   it('holds an awarded job\'s progress photos and an audit\'s photos alike; "Send now" without a claim sends every one', async () => {
-    await wifiOnlyOnMobileData();
-    const groups = data.initProgress(3);
-    groups[0]!.photos.push({ source: PHOTO, description: '', timestamp: 1 });
-    const progress = service.uploadPhotos(3, groups);
+    const { progress } = await closeJobWithPhoto();
     addPhotos(2, 4);
     const audit = service.audit(4, data.data[4]);
     await vi.waitFor(() => expect(wait.waiting()).toEqual({ photos: 3, bytes: 6 + 6 + 9 }));
@@ -182,10 +187,7 @@ describe('a save with the setting on, on mobile data', () => {
   });
 
   it('the client rating request sends the job\'s waiting photos at once, and its own', async () => {
-    await wifiOnlyOnMobileData();
-    const groups = data.initProgress(3);
-    groups[0]!.photos.push({ source: PHOTO, description: '', timestamp: 1 });
-    const closing = service.uploadPhotos(3, groups);
+    const { groups, progress: closing } = await closeJobWithPhoto();
     await vi.waitFor(() => expect(wait.waiting(3)).toBeDefined());
     groups[2]!.photos.push({ source: `${PHOTO}AAAA`, description: '', timestamp: 2 });
     await service.requestRating(3, groups);

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { browserConnectionType, browserTellsConnectionType, onBrowserConnectionTypeChange } from './browser-connection';
 import { pickFilesInBrowser } from './browser-files';
 import { isWebPlatform } from './platform';
 import { createFileStorage } from './file-storage';
@@ -58,6 +59,12 @@ export function createCapacitorBridge(): Bridge {
         // In a web browser the page's own online and offline events tell it, with no plugin to load.
         if (web) return onBrowserConnection(listener);
         return unsubscribe(await (await network()).addListener('networkStatusChange', (status) => listener(status.connected)));
+      },
+      tellsConnectionType: web ? browserTellsConnectionType() : true,
+      connectionType: async () => (web ? browserConnectionType() : (await (await network()).getStatus()).connectionType),
+      onConnectionTypeChange: async (listener) => {
+        if (web) return onBrowserConnectionTypeChange(listener);
+        return unsubscribe(await (await network()).addListener('networkStatusChange', (status) => listener(status.connectionType)));
       },
     },
     textZoom: {

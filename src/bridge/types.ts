@@ -21,9 +21,18 @@ export interface AppBridge {
   getInfo(): Promise<AppInfo>;
 }
 
+/** What carries the device's connection: Wi-Fi (or a cable), mobile data, nothing, or what it cannot tell. */
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
 export interface NetworkBridge {
   /** Calls back with true when the device gets a connection, false when it loses it. */
   onStatusChange(listener: (connected: boolean) => void): Promise<Unsubscribe>;
+  /** Whether the device tells Wi-Fi from mobile data; a browser without the Network Information API cannot. */
+  readonly tellsConnectionType: boolean;
+  /** What carries the connection now; 'unknown' where the device cannot tell. */
+  connectionType(): Promise<ConnectionType>;
+  /** Calls back with the new type whenever what carries the connection changes. */
+  onConnectionTypeChange(listener: (type: ConnectionType) => void): Promise<Unsubscribe>;
 }
 
 /** The phone's text size setting and the web view's own zoom of text. */

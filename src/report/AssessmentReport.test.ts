@@ -8,6 +8,7 @@ import { UNREADABLE_WORK_MESSAGE } from '../core/services/device-copy';
 import { claimRecordsOf } from '../core/records/claim-records';
 import { AuthApi } from '../core/api/auth-api';
 import { claimQueue } from '../core/services/save-queue';
+import { wifiWait } from '../core/photos/wifi-wait';
 import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '../core/services/test/fake-work-server';
 import type { DataStore } from '../core/stores/data';
 import { UNTIL_DISMISSED, type GlobalStore } from '../core/stores/global';
@@ -395,6 +396,32 @@ describe('submitting', () => {
     for (const move of moves) expect(move).not.toHaveBeenCalled();
     expect(server.save.mock.calls.map(([, , submit]) => submit)).toEqual([true, false]);
     expect(global.dialog.show).toBe(succeeds);
+  });
+});
+
+describe('a submission whose photos wait for Wi-Fi', () => {
+  it('shows that it waits, lets the user leave, and goes with the closing save once the device joins Wi-Fi', async () => {
+    const kit = await open();
+    wifiWait.attach({ network: kit.fake.bridge.network, storage: kit.fake.bridge.storage, userId: () => kit.auth.user?.id });
+    onTestFinished(() => wifiWait.choose(7, false));
+    kit.auth.user = { id: 7, name: 'Dana Field' };
+    await wifiWait.choose(7, true);
+    kit.fake.state.connectionType = 'cellular';
+    data.initData(ID).photos!.push({ title: 'Kitchen', photos: [{ source: 'data:image/jpeg;base64,AAAA', description: '', timestamp: 1 }] });
+
+    await click('#btn-nav-submit');
+    await click('[data-test="submit-confirm"]');
+    await vi.waitFor(() => expect(textOf('[data-test="wifi-wait"]')).toContain('Waiting for Wi-Fi: 1 photo, less than 0.1 MB'));
+    router.back();
+    await vi.waitFor(() => expect(onScreen()).toBe(false));
+    expect(server.uploadPhoto).not.toHaveBeenCalled();
+    expect(data.hasUnsavedWork(ID)).toBe(true);
+
+    kit.fake.emit.connectionType('wifi');
+    await claimQueue.idle();
+    expect(server.uploadPhoto).toHaveBeenCalledTimes(1);
+    expect(server.save.mock.calls.map(([, , submit]) => submit)).toEqual([true, false]);
+    expect(global.dialog.show).toBe(true);
   });
 });
 

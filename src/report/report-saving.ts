@@ -5,6 +5,7 @@ import { openPlatformPage, reserveWindow } from '../common/open-external';
 import { DISMISS_LABEL, NOT_STORED_MESSAGE, notSentMessageFor, refusedFieldMessage } from '../common/save-messages';
 import { claimDownloadUrl } from '../core/api/web-pages';
 import { describeError, refusalReason } from '../core/http-status';
+import { wifiWait } from '../core/photos/wifi-wait';
 import { WorkService } from '../core/services/work-service';
 import { useDataStore } from '../core/stores/data';
 import { UNTIL_DISMISSED, useGlobalStore } from '../core/stores/global';
@@ -97,11 +98,12 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
   }
 
   // Leaving during a submission waits for it, so the closing save queues behind the submission
-  // rather than the user being taken away while it runs.
+  // rather than the user being taken away while it runs; one whose photos wait for Wi-Fi goes later
+  // by itself, and the user may leave meanwhile.
   onBeforeRouteLeave(async () => {
     if (!submission) return true;
     leaving = true;
-    await submission.catch(() => undefined);
+    await wifiWait.waitsOrEnds(claimId, submission).catch(() => undefined);
     return true;
   });
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { installBridge } from '../bridge';
-import { createFakeBridge } from '../bridge/test/fake';
+import { createFakeBridge, type FakeBridge } from '../bridge/test/fake';
 import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
@@ -22,7 +22,7 @@ export interface ShellOptions {
   /** Paths visited before `path`, oldest first. */
   before?: string[];
   /** Runs once the stores exist, before the first navigation. */
-  setUp?: (stores: { data: ReturnType<typeof useDataStore> }) => void;
+  setUp?: (stores: { data: ReturnType<typeof useDataStore>; auth: ReturnType<typeof useAuthStore>; fake: FakeBridge }) => void;
 }
 
 /** Mounts the app's route view with the real route table, fresh stores and a fake phone bridge. */
@@ -37,7 +37,7 @@ export async function mountShell(options: ShellOptions) {
     auth.user = { ...DEMO_USER };
     auth.token = 'bearer-token';
   }
-  setUp?.({ data: useDataStore(pinia) });
+  setUp?.({ data: useDataStore(pinia), auth, fake });
   const router = createAppRouter(() => auth.isAuthenticated, history ?? createMemoryHistory());
   for (const step of [...before, path]) await router.push(step);
   await router.isReady();

@@ -7,6 +7,7 @@ import { configureHttpHooks } from '../core/api/http-setup';
 import { afterNextPaint } from '../core/after-paint';
 import { describeError } from '../core/http-status';
 import { setThumbnailStorage } from '../core/photos/thumbnails';
+import { wifiWait } from '../core/photos/wifi-wait';
 import { useAuthStore, type AuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
 import { provideTours } from '../core/tours/tour-factory';
@@ -42,6 +43,8 @@ export async function startApp(): Promise<void> {
   const pinia = createPinia();
   const auth = useAuthStore(pinia);
   const global = useGlobalStore(pinia);
+  // Photo uploads follow the signed-in user's "Wi-Fi only" setting from the first save on.
+  wifiWait.attach({ network: bridge.network, storage: bridge.storage, userId: () => auth.user?.id });
   // A session the server no longer knows ends at the login screen. The router makes its first
   // navigation only once it is installed (step 6), after the stores are restored; a claim screen
   // waits for the claims' records.

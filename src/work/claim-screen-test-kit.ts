@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { QLayout, QPageContainer } from 'quasar';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { installBridge } from '../bridge';
-import { createFakeBridge } from '../bridge/test/fake';
+import { createFakeBridge, type FakeBridge } from '../bridge/test/fake';
 import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
@@ -21,7 +21,7 @@ export interface ClaimScreenOptions {
   /** Whether the device recognises speech (default yes). */
   recogniser?: boolean;
   /** Runs once the stores exist, before the screen is created. */
-  setUp?: (stores: { data: ReturnType<typeof useDataStore>; auth: ReturnType<typeof useAuthStore> }) => void;
+  setUp?: (stores: { data: ReturnType<typeof useDataStore>; auth: ReturnType<typeof useAuthStore>; fake: FakeBridge }) => void;
   /** What the app provides to every screen (the tour factory, for one). */
   provide?: Record<symbol, unknown>;
 }
@@ -38,7 +38,7 @@ export async function mountClaimScreen(screen: Component, options: ClaimScreenOp
   const auth = useAuthStore(pinia);
   auth.user = { id: 7, name: 'Dana Field' };
   const data = useDataStore(pinia);
-  options.setUp?.({ data, auth });
+  options.setUp?.({ data, auth, fake });
 
   const router = createRouter({
     history: createMemoryHistory(),

@@ -5,6 +5,7 @@ import type {
   Bridge,
   BrowserPick,
   CameraPhoto,
+  ConnectionType,
   PickedFile,
   PushNotification,
   RecognitionFailure,
@@ -35,6 +36,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
   const appState = channel<boolean>();
   const backButton = channel<boolean>();
   const networkStatus = channel<boolean>();
+  const connectionType = channel<ConnectionType>();
   const registration = channel<string>();
   const registrationError = channel<unknown>();
   const received = channel<PushNotification>();
@@ -73,6 +75,10 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     textZoom: 1,
     /** The browser's answer to keeping the app's storage (false: it refused). */
     keepsStorage: true as boolean | undefined,
+    /** What carries the connection; change it with `emit.connectionType` to tell the app. */
+    connectionType: 'wifi' as ConnectionType,
+    /** Whether the device tells Wi-Fi from mobile data (a browser without the Network Information API does not). */
+    tellsConnectionType: true,
   };
 
   let recognition: RecognitionListener | undefined;
@@ -106,7 +112,14 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       exit: async () => void record('app.exit'),
       getInfo: async () => (record('app.getInfo'), { ...state.appInfo }),
     },
-    network: { onStatusChange: networkStatus.add },
+    network: {
+      onStatusChange: networkStatus.add,
+      get tellsConnectionType() {
+        return state.tellsConnectionType;
+      },
+      connectionType: async () => state.connectionType,
+      onConnectionTypeChange: connectionType.add,
+    },
     textZoom: {
       preferred: async () => state.preferredTextZoom,
       set: async (factor) => void (state.textZoom = factor),
@@ -188,6 +201,11 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       appState: appState.emit,
       backButton: backButton.emit,
       networkStatus: networkStatus.emit,
+      /** The device changes what carries its connection (joins Wi-Fi, say). */
+      connectionType: (type: ConnectionType) => {
+        state.connectionType = type;
+        connectionType.emit(type);
+      },
       registration: registration.emit,
       registrationError: registrationError.emit,
       received: received.emit,
@@ -202,7 +220,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     /** Whether a recognition is running. */
     isRecognising: () => recognition !== undefined,
     listenerCount: () =>
-      [appState, backButton, networkStatus, registration, registrationError, received, tapped].reduce((sum, c) => sum + c.listeners.size, 0),
+      [appState, backButton, networkStatus, connectionType, registration, registrationError, received, tapped].reduce((sum, c) => sum + c.listeners.size, 0),
   };
 }
 

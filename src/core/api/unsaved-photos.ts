@@ -47,9 +47,20 @@ export function uploadGroupPhotos(groups: unknown, upload: Upload, onProgress?: 
   return uploadInOrder(unsavedInGroups(groups), upload, onProgress);
 }
 
-/** Uploads the report's unsaved photos, group by group and in photo order, then its front view. */
-export function uploadUnsavedPhotos(record: ClaimData, upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
+/** The report's images not yet on the platform: its groups' photos in order, then its front view. */
+function unsavedInRecord(record: ClaimData): UnsavedImage[] {
   const images = unsavedInGroups(record.photos);
   if (isUnsavedImage(record.cover)) images.push({ dataUrl: record.cover, store: (path) => (record.cover = path) });
-  return uploadInOrder(images, upload, onProgress);
+  return images;
+}
+
+/** The images that a save of the report would upload, in upload order. */
+export const unsavedRecordImages = (record: ClaimData | null | undefined): string[] => (record ? unsavedInRecord(record).map((image) => image.dataUrl) : []);
+
+/** The images of photo groups that an upload would send, in upload order. */
+export const unsavedGroupImages = (groups: unknown): string[] => unsavedInGroups(groups).map((image) => image.dataUrl);
+
+/** Uploads the report's unsaved photos, group by group and in photo order, then its front view. */
+export function uploadUnsavedPhotos(record: ClaimData, upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
+  return uploadInOrder(unsavedInRecord(record), upload, onProgress);
 }

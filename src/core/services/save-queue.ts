@@ -39,6 +39,11 @@ export class ClaimQueue {
     return this.pending.has(claimId);
   }
 
+  /** The claims with a task running or waiting. */
+  busyClaims(): number[] {
+    return [...this.pending.keys()];
+  }
+
   /** Whether the claim's last settled task failed (a save that did not reach the platform, say). */
   lastFailed(claimId: number): boolean {
     return this.failedLast.has(claimId);

@@ -1,5 +1,6 @@
 import { unsavedPhotoCount } from '../api/unsaved-photos';
 import { describeError } from '../http-status';
+import { wifiWait, type WifiWait } from '../photos/wifi-wait';
 import type { DataStore } from '../stores/data';
 import { claimsWithUnsentPhotos, pendingClaimsOf } from './pending-work';
 import type { ClaimQueue } from './save-queue';
@@ -17,6 +18,8 @@ export interface SaveRetryOptions {
   service: () => WorkService;
   /** Told how many claims' work reached the platform after an earlier attempt had failed. */
   onSent: (sent: SentCounts) => void;
+  /** Where a claim's photos wait for Wi-Fi; such a claim's work goes by itself, and the retry moves on. */
+  wifi?: WifiWait;
 }
 
 /**
@@ -61,15 +64,25 @@ export class SaveRetry {
     if (sent.reports + sent.photos > 0) this.options.onSent(sent);
   }
 
-  /** Sends what the device holds of one claim: its edited record, then its photos not yet uploaded. */
+  /**
+   * Sends what the device holds of one claim: its edited record, then its photos not yet uploaded.
+   * Work that waits for Wi-Fi is not counted as sent: it goes by itself later.
+   */
   private async send(id: number): Promise<{ report: boolean; photos: boolean }> {
     const { data } = this.options;
     const service = this.options.service();
     const report = data.hasUnsavedWork(id);
-    if (report) await service.save(id, data.data[id]);
+    if (report && (await this.waits(id, service.save(id, data.data[id])))) return { report: false, photos: false };
     const groups = data.progress[id];
     const photos = unsavedPhotoCount(groups) > 0;
-    if (groups && photos) await service.uploadPhotos(id, groups);
+    if (groups && photos && (await this.waits(id, service.uploadPhotos(id, groups)))) return { report, photos: false };
     return { report, photos };
+  }
+
+  /** Whether the claim's work waits for Wi-Fi; work that does not is waited for. */
+  private async waits(id: number, sending: Promise<unknown>): Promise<boolean> {
+    const waits = await (this.options.wifi ?? wifiWait).waitsOrEnds(id, sending);
+    if (waits) sending.catch((error: unknown) => console.error(`Sending the work kept for claim ${id} failed after waiting for Wi-Fi:`, describeError(error)));
+    return waits;
   }
 }

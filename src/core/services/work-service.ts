@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 import { raisePushEvent } from '../events';
-import { uploadGroupPhotos, uploadUnsavedPhotos, type UploadProgress } from '../api/unsaved-photos';
+import { unsavedGroupImages, unsavedRecordImages, uploadGroupPhotos, uploadUnsavedPhotos, type UploadProgress } from '../api/unsaved-photos';
 import { WorkApi } from '../api/work-api';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
@@ -9,6 +9,7 @@ import { describeError } from '../http-status';
 import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { claimRecordsOf } from '../records/claim-records';
+import { wifiWait, type WifiWait } from '../photos/wifi-wait';
 import { applyWorkList } from './apply-work-list';
 import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
 import { checkWorkList } from './merge-work';
@@ -86,6 +87,7 @@ export class WorkService {
     private readonly queue: ClaimQueue = claimQueue,
     private readonly onUploadProgress: UploadProgressReporter = showInOverlay(),
     private readonly coverSync: SyncCover = underOverlay(),
+    private readonly wifi: WifiWait = wifiWait,
   ) {}
 
   /**
@@ -151,6 +153,7 @@ export class WorkService {
     const stored = this.isStored(id, record);
     return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'record');
+      await this.waitForWifi(id, () => unsavedRecordImages(stored ? this.data.data[id] : record), sameSession);
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
         return await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit));
@@ -165,6 +168,7 @@ export class WorkService {
     const stored = this.isStored(id, record);
     return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'record');
+      await this.waitForWifi(id, () => unsavedRecordImages(stored ? this.data.data[id] : record), sameSession);
       return this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.audit(id, report));
     });
   }
@@ -174,8 +178,9 @@ export class WorkService {
    * photos as its screen closes), putting each server path in place at once.
    */
   async uploadPhotos(id: number, groups: PhotoGroup[]): Promise<void> {
-    return this.inQueue(id, async () => {
+    return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'progress');
+      await this.waitForWifi(id, () => unsavedGroupImages(groups), sameSession);
       await this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
     });
   }
@@ -197,6 +202,8 @@ export class WorkService {
         throw new RatingRequestError(step, completed, error);
       }
     };
+    // Asked for with the client on site: the job's photos that wait for Wi-Fi go now, and so do its own.
+    this.wifi.sendNow(id);
     return this.inQueue(id, async () => {
       await ratingStep('upload', () => this.requireDeviceCopy(id, 'progress'));
       await ratingStep('upload', uploadNew);
@@ -241,6 +248,7 @@ export class WorkService {
    */
   private inQueue<T>(id: number, task: (sameSession: () => boolean) => Promise<T>): Promise<T> {
     const sameSession = sessionCheck(this.auth);
+    this.wifi.endEmptyWait(id);
     return this.queue.run(id, () => {
       if (!sameSession()) throw new SessionChangedError(id);
       return task(sameSession);
@@ -253,6 +261,15 @@ export class WorkService {
    */
   private async requireDeviceCopy(id: number, part: DeviceCopyPart): Promise<void> {
     if (!(await claimRecordsOf(this.data).deviceCopyRead(id, part))) throw new UnreadableWorkError(id);
+  }
+
+  /**
+   * Holds the task while its photos must wait for Wi-Fi (the user's setting, on mobile data); the
+   * sign-in may have changed meanwhile, and then nothing is sent.
+   */
+  private async waitForWifi(id: number, images: () => string[], sameSession: () => boolean): Promise<void> {
+    await this.wifi.beforeUpload(id, images);
+    if (!sameSession()) throw new SessionChangedError(id);
   }
 
   private isStored(id: number, record: ClaimData | null | undefined): boolean {

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises } from '@vue/test-utils';
 import { serverOrigin } from '../../core/api/http';
 import { events } from '../../core/events';
+import { wifiOnlyKey } from '../../core/photos/wifi-only-setting';
+import { wifiWait } from '../../core/photos/wifi-wait';
+import { CANNOT_TELL_CAPTION, WIFI_ONLY_LABEL } from '../../core/photos/wifi-wait-text';
 import { sunlightKey } from '../appearance/sunlight';
-import { arrivedAt, DEMO_USER, loadRouteScreens, mountShell } from '../shell-test-kit';
+import { arrivedAt, DEMO_USER, loadRouteScreens, mountShell, type ShellOptions } from '../shell-test-kit';
 
 const services = vi.hoisted(() => ({ jwt: vi.fn(), work: vi.fn(), setting: vi.fn() }));
 // The dashboard screen has tests of its own; here it only has to be a place to arrive at.
@@ -44,8 +47,15 @@ afterEach(async () => {
 
 const loggedText = () => JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
 
-async function openLayout(isWebPlatform = true) {
-  const shell = await mountShell({ path: '/', isWebPlatform });
+async function openLayout(isWebPlatform = true, setUp?: ShellOptions['setUp']) {
+  const shell = await mountShell({
+    path: '/',
+    isWebPlatform,
+    setUp: (stores) => {
+      wifiWait.attach({ network: stores.fake.bridge.network, storage: stores.fake.bridge.storage, userId: () => stores.auth.user?.id });
+      setUp?.(stores);
+    },
+  });
   const menuButton = () => shell.wrapper.find('[data-test="menu-button"]');
   const tap = async (entry: string) => {
     if (menuButton().attributes('aria-expanded') !== 'true') await menuButton().trigger('click');
@@ -96,6 +106,7 @@ describe('side menu', () => {
       'Notices',
       '--',
       'Sunlight mode',
+      WIFI_ONLY_LABEL,
       '--',
       'Logout',
     ]);
@@ -117,6 +128,31 @@ describe('side menu', () => {
     await flushPromises();
     expect(document.documentElement.classList.contains('sunlight')).toBe(false);
     expect(fake.storage.entries.get(sunlightKey(DEMO_USER.id))).toBe('off');
+  });
+
+  it('"Upload photos on Wi-Fi only" starts off, and keeps each choice for the user shown', async () => {
+    const { wrapper, fake } = await openLayout();
+    const toggle = () => wrapper.get('[data-test="menu-wifi-only"] [role="switch"]');
+    expect(toggle().attributes('aria-checked')).toBe('false');
+    expect(wrapper.find('[data-test="wifi-only-caption"]').exists()).toBe(false);
+    await toggle().trigger('click');
+    await flushPromises();
+    expect(toggle().attributes('aria-checked')).toBe('true');
+    expect(fake.storage.entries.get(wifiOnlyKey(DEMO_USER.id))).toBe('on');
+    expect(await wifiWait.wifiOnly(DEMO_USER.id)).toBe(true);
+    await toggle().trigger('click');
+    await flushPromises();
+    expect(fake.storage.entries.get(wifiOnlyKey(DEMO_USER.id))).toBe('off');
+    expect(await wifiWait.wifiOnly(DEMO_USER.id)).toBe(false);
+  });
+
+  it('"Upload photos on Wi-Fi only" shows the choice kept on the device, and says so where the device cannot tell Wi-Fi from mobile data', async () => {
+    const { wrapper } = await openLayout(true, ({ fake }) => {
+      fake.storage.entries.set(wifiOnlyKey(DEMO_USER.id), 'on');
+      fake.state.tellsConnectionType = false;
+    });
+    expect(wrapper.get('[data-test="menu-wifi-only"] [role="switch"]').attributes('aria-checked')).toBe('true');
+    expect(wrapper.get('[data-test="wifi-only-caption"]').text()).toBe(CANNOT_TELL_CAPTION);
   });
 
   it.each([

@@ -5,7 +5,7 @@ export const UPDATE_OFFER_TEXT = 'A new version is available';
 export const UPDATE_ACTION_LABEL = 'Reload';
 
 export interface AppUpdateActions {
-  /** Settles once no save, submission or upload of any claim is running or waiting. */
+  /** Settles once no save, submission or upload of any claim is running or queued, but those that wait for Wi-Fi. */
   idle(): Promise<void>;
   /** Writes every pending change to the device; false when some of them could not be written. */
   save(): Promise<boolean>;

@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { describeError } from '../../core/http-status';
+import { wifiWait } from '../../core/photos/wifi-wait';
 import { claimQueue } from '../../core/services/save-queue';
 import { AppUpdate } from './app-update';
 
@@ -26,7 +27,7 @@ export function startOfflineWorker(save: () => Promise<boolean>): AppUpdate | un
   if (!('serviceWorker' in navigator)) return undefined;
   let activate = async (): Promise<void> => {};
   const update = new AppUpdate({
-    idle: () => claimQueue.allIdle(),
+    idle: () => wifiWait.allIdleButWaiting(claimQueue),
     save,
     activate: () => activate(),
     reload: () => window.location.reload(),

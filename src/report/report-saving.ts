@@ -2,7 +2,7 @@ import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
 import { openPlatformPage, reserveWindow } from '../common/open-external';
-import { DISMISS_LABEL, NOT_STORED_MESSAGE, notSentMessageFor, refusedFieldMessage } from '../common/save-messages';
+import { DISMISS_LABEL, NOT_STORED_MESSAGE, notSentMessageFor, refusedFieldMessage, SUBMITTED_MESSAGE } from '../common/save-messages';
 import { claimDownloadUrl } from '../core/api/web-pages';
 import { describeError, refusalReason } from '../core/http-status';
 import { WorkService } from '../core/services/work-service';
@@ -11,7 +11,6 @@ import { UNTIL_DISMISSED, useGlobalStore } from '../core/stores/global';
 import { refusedFieldWords } from './quote/refused-field';
 
 export const SAVED_MESSAGE = 'Your information has been saved';
-export const SUBMITTED_MESSAGE = 'The claim has been submitted.';
 export const SUMMARY_WAITING = 'The summary opens once the report is saved…';
 
 /**

@@ -104,6 +104,37 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     expect((await savedReport(request, token, TODO_CLAIM))?.rategroups).toHaveLength(2);
   });
 
+  test('a submission that fails stays owed as a submission after the report is left, and the retry submits it', async ({ page, context, request }) => {
+    await openReport(page, TODO_CLAIM);
+    await showView(page, 'items-btn');
+    await page.locator('[data-test="add-group"]').click();
+    await addFault(request, { route: `/api/sp/work/save/${TODO_CLAIM}`, method: 'POST', status: 503 });
+    await page.locator('#btn-nav-submit').click();
+    await page.locator('[data-test="submit-confirm"]').click();
+    await expect(snackbar(page)).toHaveText(NOT_SENT);
+
+    await page.locator('[data-test="back"]').click();
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await expect(page.locator('[data-test="pending-work"]')).toHaveText('Not submitted yet: 1 report is kept on this phone');
+    await showReportTab(page);
+    await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not submitted yet' })).toBeVisible();
+
+    // A reload keeps it owed: the mark is on the device.
+    await page.reload();
+    await showReportTab(page);
+    await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not submitted yet' })).toBeVisible();
+    expect(await listedClaim(request, token, TODO_CLAIM)).toMatchObject({ type: 'assessment.todo' });
+
+    await clearFaults(request);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('[data-test="message-dialog"]')).toContainText('The claim has been submitted.');
+    await expect(page.locator('[data-test="pending-work"]')).toHaveCount(0);
+    // Told once, as a submission: the same retry puts no "Sent: …" beside it.
+    await expect(snackbar(page).filter({ hasText: 'Sent:' })).toHaveCount(0);
+    expect(await listedClaim(request, token, TODO_CLAIM)).toBeUndefined();
+  });
+
   test('a reschedule outside the turnaround asks for a reason, goes through without one, and moves the appointment', async ({ page, request }) => {
     await openReport(page, TODO_CLAIM);
     await page.locator('#btn-reschedule').click();

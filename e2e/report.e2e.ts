@@ -56,10 +56,21 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     const quantity = page.locator('input[data-test="quantity"]').first();
     await quantity.fill('2 m');
 
+    const field = page.locator('.q-field').filter({ has: quantity });
+    const refusal = /^Quantity of .*geyser element.* in .+: must be a number$/i;
     await page.locator('#btn-nav-save').click();
     await expect(snackbar(page)).toContainText(/^Not sent: Quantity of .*geyser element.* in .+: must be a number\. It is kept on this phone\.Dismiss$/i);
+    await expect(field).toHaveClass(/q-field--error/);
+    await expect(field.locator('.q-field__messages')).toHaveText(refusal);
+
+    // Dismissed, the message and the mark go; a save refused again marks the field again.
+    await snackbar(page).getByRole('button', { name: 'Dismiss' }).click();
+    await expect(field).not.toHaveClass(/q-field--error/);
+    await page.locator('#btn-nav-save').click();
+    await expect(field.locator('.q-field__messages')).toHaveText(refusal);
 
     await quantity.fill('2');
+    await expect(field).not.toHaveClass(/q-field--error/);
     await page.locator('#btn-nav-save').click();
     await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');
     expect((await savedReport(request, token, TODO_CLAIM))?.rategroups?.[0]?.items[0]).toMatchObject({ value: '2' });

@@ -45,7 +45,7 @@ export function forbiddenMessage(notSent: string): string {
   return kept === '' ? told : `${told} ${kept.charAt(0).toUpperCase()}${kept.slice(1)}.`;
 }
 
-/** A refused figure of the report, named in words (`refusedFieldWords`). */
+/** A refused figure of the report, named in words (`refusedField`). */
 export const refusedFieldMessage = (words: string): string => `Not sent: ${words}. It is kept on this phone.`;
 
 /** The button that takes away a message that stays until dismissed. */

@@ -32,6 +32,21 @@ test.describe('an audit, signed in as the demo provider', () => {
   });
   test.afterEach(async ({ request }) => clearFaults(request));
 
+  test('the client’s agreement, played by the demo console, is told on the open confirmation at the next refresh, which goes back', async ({ page, request }) => {
+    await openFromTab(page, 'btnAudit', UNCONFIRMED_AUDIT);
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await openFromTab(page, 'btnAudit', UNCONFIRMED_AUDIT);
+    await expect(page.locator('[data-test="awaiting-client"]')).toHaveText('Waiting on client to agree to audit');
+
+    expect((await request.post(`/api/demo/claims/${UNCONFIRMED_AUDIT}/consent`, bearer(token))).ok()).toBe(true);
+    await page.locator('[data-test="refresh-button"]').click();
+
+    await expect(page.locator('[data-test="message-dialog"]')).toContainText('The client agreed to the audit: it is now in the audit list');
+    await expect(page).toHaveURL(/#\/$/);
+  });
+
   test('accepted, agreed by the client, carried out line by line with a conclusion and a photo, and submitted', async ({ page, request }, testInfo) => {
     const errors = collectErrors(page);
     await openFromTab(page, 'btnAudit', UNCONFIRMED_AUDIT);

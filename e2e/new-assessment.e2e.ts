@@ -105,6 +105,20 @@ test.describe('signed in as the demo provider', () => {
     await expectAccessible(page, 'the unscheduled screen after consent');
   });
 
+  test('the client’s consent, played by the demo console, brings " Schedule " to the open screen at the next refresh', async ({ page, request }) => {
+    await openFromReport(page, NEW_CLAIM);
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await expect(page.locator('[data-test="consent-note"]')).toContainText('the client has not yet provided consent for photos');
+    await expect(page.locator('#scheduleBtn')).toHaveCount(0);
+
+    expect((await request.post(`/api/demo/claims/${NEW_CLAIM}/consent`, bearer(token))).ok()).toBe(true);
+    await page.locator('[data-test="refresh-button"]').click();
+
+    await expect(page.locator('#scheduleBtn')).toHaveText('Schedule');
+    await expect(page.locator('[data-test="consent-note"]')).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`/assessment/new/${NEW_CLAIM}$`));
+  });
+
   test('an appointment inside the turnaround brings the claim back under Report as a todo', async ({ page, request }) => {
     await openFromReport(page, UNSCHEDULED_CLAIM);
     await walkScheduleTour(page);

@@ -56,10 +56,21 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     const quantity = page.locator('input[data-test="quantity"]').first();
     await quantity.fill('2 m');
 
+    const field = page.locator('.q-field').filter({ has: quantity });
+    const refusal = /^Quantity of .*geyser element.* in .+: must be a number$/i;
     await page.locator('#btn-nav-save').click();
     await expect(snackbar(page)).toContainText(/^Not sent: Quantity of .*geyser element.* in .+: must be a number\. It is kept on this phone\.Dismiss$/i);
+    await expect(field).toHaveClass(/q-field--error/);
+    await expect(field.locator('.q-field__messages')).toHaveText(refusal);
+
+    // Dismissed, the message and the mark go; a save refused again marks the field again.
+    await snackbar(page).getByRole('button', { name: 'Dismiss' }).click();
+    await expect(field).not.toHaveClass(/q-field--error/);
+    await page.locator('#btn-nav-save').click();
+    await expect(field.locator('.q-field__messages')).toHaveText(refusal);
 
     await quantity.fill('2');
+    await expect(field).not.toHaveClass(/q-field--error/);
     await page.locator('#btn-nav-save').click();
     await expect(page.locator('[data-test="message-dialog"]')).toContainText('Your information has been saved');
     expect((await savedReport(request, token, TODO_CLAIM))?.rategroups?.[0]?.items[0]).toMatchObject({ value: '2' });
@@ -102,6 +113,37 @@ test.describe('the assessment report, signed in as the demo provider', () => {
     await expect(page.locator('[data-test="pending-work"]')).toHaveCount(0);
     await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not sent yet' })).toHaveCount(0);
     expect((await savedReport(request, token, TODO_CLAIM))?.rategroups).toHaveLength(2);
+  });
+
+  test('a submission that fails stays owed as a submission after the report is left, and the retry submits it', async ({ page, context, request }) => {
+    await openReport(page, TODO_CLAIM);
+    await showView(page, 'items-btn');
+    await page.locator('[data-test="add-group"]').click();
+    await addFault(request, { route: `/api/sp/work/save/${TODO_CLAIM}`, method: 'POST', status: 503 });
+    await page.locator('#btn-nav-submit').click();
+    await page.locator('[data-test="submit-confirm"]').click();
+    await expect(snackbar(page)).toHaveText(NOT_SENT);
+
+    await page.locator('[data-test="back"]').click();
+    await expect(page.locator('#btnNew')).toBeVisible();
+    await expect(page.locator('[data-test="pending-work"]')).toHaveText('Not submitted yet: 1 report is kept on this phone');
+    await showReportTab(page);
+    await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not submitted yet' })).toBeVisible();
+
+    // A reload keeps it owed: the mark is on the device.
+    await page.reload();
+    await showReportTab(page);
+    await expect(jobRow(page, TODO_CLAIM).getByRole('img', { name: 'Not submitted yet' })).toBeVisible();
+    expect(await listedClaim(request, token, TODO_CLAIM)).toMatchObject({ type: 'assessment.todo' });
+
+    await clearFaults(request);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('[data-test="message-dialog"]')).toContainText('The claim has been submitted.');
+    await expect(page.locator('[data-test="pending-work"]')).toHaveCount(0);
+    // Told once, as a submission: the same retry puts no "Sent: …" beside it.
+    await expect(snackbar(page).filter({ hasText: 'Sent:' })).toHaveCount(0);
+    expect(await listedClaim(request, token, TODO_CLAIM)).toBeUndefined();
   });
 
   test('a reschedule outside the turnaround asks for a reason, goes through without one, and moves the appointment', async ({ page, request }) => {

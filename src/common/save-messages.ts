@@ -15,8 +15,11 @@ export const PHOTOS_NOT_SENT_MESSAGE = 'Not sent: your photos are kept on this p
 /** Work that did not reach the platform and that the device could not store either: it is only in memory. */
 export const NOT_STORED_MESSAGE = 'Not sent, and not stored on this phone: keep the app open until it is sent';
 
-/** Work that an earlier attempt could not send has now reached the platform. */
-export function sentMessage({ reports, photos }: SentCounts): string {
+/** A report's submission went through, at the tap or by a retry after it had failed. */
+export const SUBMITTED_MESSAGE = 'The claim has been submitted.';
+
+/** Work that an earlier attempt could not send has now reached the platform; submissions are told apart (`SUBMITTED_MESSAGE`). */
+export function sentMessage({ reports, photos }: Pick<SentCounts, 'reports' | 'photos'>): string {
   if (reports === 0) return 'Sent: your photos are saved on the server';
   const saved = reports === 1 ? 'your report' : `${reports} reports`;
   const verb = reports === 1 && photos === 0 ? 'is' : 'are';
@@ -42,7 +45,7 @@ export function forbiddenMessage(notSent: string): string {
   return kept === '' ? told : `${told} ${kept.charAt(0).toUpperCase()}${kept.slice(1)}.`;
 }
 
-/** A refused figure of the report, named in words (`refusedFieldWords`). */
+/** A refused figure of the report, named in words (`refusedField`). */
 export const refusedFieldMessage = (words: string): string => `Not sent: ${words}. It is kept on this phone.`;
 
 /** The button that takes away a message that stays until dismissed. */

@@ -6,6 +6,7 @@ import { useDataStore } from '../core/stores/data';
 import { newestEntry } from './change-log';
 import Dashboard from './Dashboard.vue';
 import { inBody, mountInLayout, type MountOptions } from './dashboard-test-kit';
+import { claimRecordsOf } from '../core/records/claim-records';
 
 // The sync is played by the test: each call answers with the next prepared work list.
 const sync = vi.hoisted(() => ({
@@ -119,6 +120,24 @@ describe('Dashboard', () => {
     delete data.unsavedMarks[first.id];
     await flushPromises();
     expect(inBody('[data-test="pending-work"]')).toBeNull();
+  });
+
+  it('counts the reports whose submission is owed on a line of their own', async () => {
+    const [owed, unsent, owedUnsent] = [claim('assessment.todo'), claim('assessment.todo'), claim('assessment.rejection')];
+    sync.answer = () => ({ work: [owed, unsent, owedUnsent] });
+    const { data } = await openDashboard({ setUp: ({ data }) => (data.unsavedMarks = { [unsent.id]: true, [owedUnsent.id]: true }) });
+    const records = claimRecordsOf(data);
+    await Promise.all([records.oweSubmission(owed.id), records.oweSubmission(owedUnsent.id), records.oweSubmission(999)]);
+    await flushPromises();
+    const line = (test: string) => inBody(`[data-test="${test}"]`)?.textContent?.trim();
+    expect(line('pending-work-unsent')).toBe('Not sent yet: 1 report is kept on this phone');
+    expect(line('pending-work-unsubmitted')).toBe('Not submitted yet: 2 reports are kept on this phone');
+
+    records.submitted(owed.id);
+    records.submitted(owedUnsent.id);
+    await flushPromises();
+    expect(line('pending-work-unsubmitted')).toBeUndefined();
+    expect(line('pending-work')).toBe('Not sent yet: 2 reports are kept on this phone');
   });
 
   it('goes straight to a pending notice, without the welcome panel', async () => {

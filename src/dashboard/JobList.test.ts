@@ -6,6 +6,7 @@ import { useDataStore } from '../core/stores/data';
 import { useGlobalStore } from '../core/stores/global';
 import JobList from './JobList.vue';
 import { allInBody, inBody, mountInLayout, phoneWindow } from './dashboard-test-kit';
+import { claimRecordsOf } from '../core/records/claim-records';
 
 // Like the service, the answer is written into the local settings before the request leaves.
 const service = vi.hoisted(() => ({ settings: [] as [string, string][], failure: undefined as Error | undefined }));
@@ -153,6 +154,14 @@ describe('work not yet sent', () => {
     delete data.unsavedMarks[2];
     await flushPromises();
     expect(marked()).toEqual([true, false, false]);
+  });
+
+  it('marks a claim whose submission is owed as not submitted, whether or not a save went through since', async () => {
+    const list = [claim(1, 'assessment.todo'), claim(2, 'assessment.todo')];
+    const { data } = await mountInLayout(JobList, { setUp: ({ data }) => ((data.work = list), (data.unsavedMarks = { 2: true })) }, { list });
+    await claimRecordsOf(data).oweSubmission(1);
+    await flushPromises();
+    expect(rows().map((row) => row.querySelector('[data-test="pending-mark"]')?.getAttribute('aria-label'))).toEqual(['Not submitted yet', 'Not sent yet']);
   });
 });
 

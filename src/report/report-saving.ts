@@ -2,17 +2,17 @@ import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
 import { openPlatformPage, reserveWindow } from '../common/open-external';
-import { DISMISS_LABEL, NOT_STORED_MESSAGE, notSentMessageFor, refusedFieldMessage } from '../common/save-messages';
+import { DISMISS_LABEL, NOT_STORED_MESSAGE, notSentMessageFor, refusedFieldMessage, SUBMITTED_MESSAGE } from '../common/save-messages';
 import { claimDownloadUrl } from '../core/api/web-pages';
 import { describeError, refusalReason } from '../core/http-status';
 import { wifiWait } from '../core/photos/wifi-wait';
 import { WorkService } from '../core/services/work-service';
 import { useDataStore } from '../core/stores/data';
 import { UNTIL_DISMISSED, useGlobalStore } from '../core/stores/global';
-import { refusedFieldWords } from './quote/refused-field';
+import { refusedField, type RefusedField } from './quote/refused-field';
+import { useRefusedFieldStore } from './quote/refused-field-store';
 
 export const SAVED_MESSAGE = 'Your information has been saved';
-export const SUBMITTED_MESSAGE = 'The claim has been submitted.';
 export const SUMMARY_WAITING = 'The summary opens once the report is saved…';
 
 /**
@@ -25,17 +25,18 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
   const router = useRouter();
   const data = useDataStore();
   const global = useGlobalStore();
+  const refusedFields = useRefusedFieldStore();
 
   let submission: Promise<unknown> | undefined;
   let leaving = false;
   let closed = false;
 
-  /** A figure of the quote that the platform refused, in words; the user must mend it before it can go. */
-  function refusedFigure(error: unknown): string | undefined {
+  /** A figure of the quote that the platform refused; the user must mend it before it can go. */
+  function refusedFigure(error: unknown): RefusedField | undefined {
     const reason = refusalReason(error);
     const record = data.data[claimId];
     if (!reason || !record) return undefined;
-    return refusedFieldWords(reason, record, data.work.find((item) => item?.id === claimId)?.ratecard);
+    return refusedField(reason, record, data.work.find((item) => item?.id === claimId)?.ratecard);
   }
 
   function notSent(error: unknown): void {
@@ -43,8 +44,12 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
     const figure = refusedFigure(error);
     void notSentMessageFor(claimId, error).then((message) => {
       // Told only while the device holds the work: the message says it is kept.
-      if (figure !== undefined && message !== NOT_STORED_MESSAGE) global.showAction(refusedFieldMessage(figure), { label: DISMISS_LABEL, run: () => undefined }, UNTIL_DISMISSED);
-      else global.showError(message);
+      if (figure === undefined || message === NOT_STORED_MESSAGE) {
+        global.showError(message);
+        return;
+      }
+      refusedFields.mark(claimId, figure);
+      global.showAction(refusedFieldMessage(figure.words), { label: DISMISS_LABEL, run: () => refusedFields.clear(claimId) }, UNTIL_DISMISSED);
     });
   }
 
@@ -52,6 +57,7 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
   async function sendRecord(): Promise<boolean> {
     try {
       await service.save(claimId, data.data[claimId], false);
+      refusedFields.clear(claimId);
       return true;
     } catch (error) {
       notSent(error);

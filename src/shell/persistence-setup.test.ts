@@ -6,7 +6,8 @@ import { useConfigurationStore } from '../core/stores/configuration';
 import { useAuthStore } from '../core/stores/auth';
 import { useDataStore } from '../core/stores/data';
 import { keepRecordsOf, setDeviceRecords, UnstoredWorkError } from '../core/records/device-records';
-import { pendingClaimsOf } from '../core/services/pending-work';
+import { claimRecordsOf } from '../core/records/claim-records';
+import { owedSubmissionsOf, pendingClaimsOf } from '../core/services/pending-work';
 import { storedEntry, workItem } from '../core/persist/test/sessions';
 import { flushChanges, startPersistence } from './persistence-setup';
 
@@ -113,6 +114,30 @@ describe('each user’s claims kept apart on the device', () => {
     await keepRecordsOf(2);
     await keepRecordsOf(1);
     expect(data.data[11].notes![0].description).toBe('only in memory');
+    setDeviceRecords(undefined);
+  });
+
+  it('keeps each user’s owed submissions in their space: they are back after a restart and only for that user', async () => {
+    const fake = createFakeBridge();
+    fake.storage.entries.set('auth', signedIn(1));
+    const first = await startOn(fake);
+    first.data.work = [workItem(11)];
+    await claimRecordsOf(first.data).oweSubmission(11);
+    expect(fake.storage.entries.get('user:1/owed-submissions')).toBe('[11]');
+
+    const { data } = await startOn(fake);
+    data.work = [workItem(11)];
+    expect(owedSubmissionsOf(data)).toEqual([11]);
+    await keepRecordsOf(2);
+    data.work = [workItem(11)];
+    expect(owedSubmissionsOf(data)).toEqual([]);
+    await keepRecordsOf(1);
+    expect(claimRecordsOf(data).isSubmissionOwed(11)).toBe(true);
+    claimRecordsOf(data).submitted(11);
+    await keepRecordsOf(2);
+    await keepRecordsOf(1);
+    expect(claimRecordsOf(data).isSubmissionOwed(11)).toBe(false);
+    expect(fake.storage.entries.has('user:1/owed-submissions')).toBe(false);
     setDeviceRecords(undefined);
   });
 });

@@ -4,6 +4,8 @@ import { requestPersistentStorage } from '../bridge/idb-storage';
 import { decodeEntry } from '../core/persist/envelope';
 import { Persistence, type PersistedStores, type PersistenceOptions } from '../core/persist/persistence';
 import { adoptUnownedEntries, userStorage } from '../core/persist/user-storage';
+import { changeKeys } from '../core/api/change-keys';
+import { claimRecordsOf } from '../core/records/claim-records';
 import { setDeviceRecords, UnstoredWorkError } from '../core/records/device-records';
 import { describeError } from '../core/http-status';
 import { isRecord } from '../core/is-record';
@@ -53,6 +55,7 @@ export class DevicePersistence {
     const persistence = new Persistence(stores, { ...options, storage: userStorage(storage, userId) });
     const device = new DevicePersistence(stores, storage, options, persistence);
     device.userId = userId;
+    await keepUserEntries(stores, userStorage(storage, userId));
     await persistence.restoreStores();
     persistence.watch();
     return device;
@@ -101,10 +104,16 @@ export class DevicePersistence {
     const next = new Persistence(this.stores, { ...this.options, storage: userStorage(this.storage, userId), userEntriesOnly: true });
     this.current = next;
     this.userId = userId;
+    await keepUserEntries(this.stores, userStorage(this.storage, userId));
     await next.restoreStores();
     next.watch();
     await next.restoreRecords();
   }
+}
+
+/** The user's own small entries beside the stores: the keys of changes under way and the owed submissions. */
+async function keepUserEntries(stores: PersistedStores, storage: KeyValueStorage): Promise<void> {
+  await Promise.all([changeKeys.keepOnDevice(storage), claimRecordsOf(stores.data).keepOwedOnDevice(storage)]);
 }
 
 /** Entries of earlier builds go to the user who opens them; should that fail they stay, and are tried again at the next sign-in. */

@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import { useBridge, type Unsubscribe } from '../bridge';
-import { sentMessage } from '../common/save-messages';
+import { sentMessage, SUBMITTED_MESSAGE } from '../common/save-messages';
 import { describeError } from '../core/http-status';
 import { pendingClaimsOf } from '../core/services/pending-work';
 import { claimQueue } from '../core/services/save-queue';
@@ -34,7 +34,10 @@ export function startSaveRetry({ sendNow = false }: { sendNow?: boolean } = {}):
     data,
     queue: claimQueue,
     service: () => new WorkService(),
-    onSent: (sent) => global.showError(sentMessage(sent)),
+    onSent: (sent) => {
+      if (sent.submissions > 0) global.showDialog(SUBMITTED_MESSAGE);
+      if (sent.reports + sent.photos > 0) global.showError(sentMessage(sent));
+    },
   });
   let stopped = false;
   let later: ReturnType<typeof setTimeout> | undefined;

@@ -5,6 +5,9 @@ import { http, setServerOrigin } from './http';
 import { installHttpHooks } from './hooks';
 import { AuthApi } from './auth-api';
 import { WorkApi } from './work-api';
+import { ChangeKeys } from './change-keys';
+import { createMemoryStorage } from '../../bridge/test/memory-storage';
+import { userStorage } from '../persist/user-storage';
 import { isHttpStatus } from '../http-status';
 import { useAuthStore } from '../stores/auth';
 import { useDataStore } from '../stores/data';
@@ -408,6 +411,24 @@ describe('a change whose answer was lost', () => {
     expect(first).toMatch(/^"[0-9a-f]{32}"$/);
     expect(retry).toBe(first);
     expect(next).not.toBe(first);
+  });
+
+  it('sent again after the app was closed and opened again, is made once under the key kept on the device', async () => {
+    const device = createMemoryStorage();
+    const before = new ChangeKeys();
+    await before.keepOnDevice(userStorage(device, 1));
+    const historyBefore = await historyLength(DEMO_CLAIMS.todo);
+    await platform.addFault({ route: `/api/sp/work/save/${DEMO_CLAIMS.todo}`, dropAnswer: true });
+    await failureOf(new WorkApi(before).save(DEMO_CLAIMS.todo, report));
+    await platform.clearFaults();
+
+    const restarted = new ChangeKeys();
+    await restarted.keepOnDevice(userStorage(device, 1));
+    await new WorkApi(restarted).save(DEMO_CLAIMS.todo, report);
+
+    expect(await historyLength(DEMO_CLAIMS.todo)).toBe(historyBefore + 1);
+    const [first, retry] = keysSent('/api/sp/work/save');
+    expect(retry).toBe(first);
   });
 
   it('keeps no key for a change the platform refused: the same request is then a new change', async () => {

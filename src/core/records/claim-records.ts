@@ -1,5 +1,7 @@
-import { effectScope, reactive, toRaw, watch, type Ref, type WatchHandle } from 'vue';
+import { effectScope, reactive, ref, toRaw, watch, type Ref, type WatchHandle } from 'vue';
+import type { KeyValueStorage } from '../../bridge/types';
 import { isRecord } from '../is-record';
+import { UserEntry } from '../persist/user-entry';
 import type { DeviceCopyPart } from '../services/device-copy';
 import { mergeClaimRecords } from '../services/merge-work';
 import { copyJson, patchRecord } from '../services/patch-record';
@@ -41,6 +43,9 @@ export interface SyncChange {
   show(work: WorkItem[]): void;
 }
 
+/** The device entry, in the user's space, of the claims whose submission is owed: a list of claim ids. */
+export const OWED_SUBMISSIONS_ENTRY = 'owed-submissions';
+
 /** How a record the device held, and memory did not know of at start, was taken in. */
 export type FoundRecordOutcome = 'open' | 'held';
 
@@ -57,6 +62,8 @@ export type FoundRecordOutcome = 'open' | 'held';
  * - `saved`: a save went through; the mark goes unless the record was edited after the save took its copy.
  * - `restore` and `takeFound`: what the device held, put into memory.
  * - `forget`: another user's records take the place of these.
+ * - `oweSubmission` and `submitted`: a submission asked for and not yet through stays owed as a
+ *   submission, whatever saves of the record go through meanwhile; kept in an entry of its own.
  *
  * Nothing else watches the records or sets a mark.
  */
@@ -79,6 +86,9 @@ export class ClaimRecords {
   private committed: ReadonlySet<number> = new Set();
   /** Counts the changes of user, so that a synchronisation of the user before changes nothing in memory. */
   private generation = 0;
+  /** Claims whose submission was asked for and has not gone through: a plain save does not settle it. */
+  private readonly owed = ref<Record<number, true>>({});
+  private readonly owedEntry = new UserEntry(OWED_SUBMISSIONS_ENTRY);
 
   constructor(
     private readonly records: Ref<Record<number, ClaimData>>,
@@ -255,6 +265,42 @@ export class ClaimRecords {
     return 'open';
   }
 
+  /** Keeps the owed submissions in this user's space of the device from now on, and takes up those it holds. */
+  async keepOwedOnDevice(storage: KeyValueStorage | undefined): Promise<void> {
+    this.owedEntry.attach(storage);
+    const stored = await this.owedEntry.read();
+    const ids = Array.isArray(stored) ? stored.filter((id): id is number => Number.isInteger(id)) : [];
+    this.owed.value = { ...this.owed.value, ...Object.fromEntries(ids.map((id) => [id, true as const])) };
+  }
+
+  /** A submission of the claim is asked for: it is owed until one goes through. Settles once the device holds it. */
+  oweSubmission(id: number): Promise<void> {
+    if (this.owed.value[id]) return Promise.resolve();
+    this.owed.value[id] = true;
+    return this.writeOwed();
+  }
+
+  /** A submission of the claim went through. */
+  submitted(id: number): void {
+    if (!this.owed.value[id]) return;
+    delete this.owed.value[id];
+    void this.writeOwed();
+  }
+
+  isSubmissionOwed(id: number): boolean {
+    return this.owed.value[id] === true;
+  }
+
+  /** The claims whose submission is owed; read reactively, so a screen follows it. */
+  owedSubmissions(): number[] {
+    return Object.keys(this.owed.value).map(Number);
+  }
+
+  private writeOwed(): Promise<void> {
+    const ids = this.owedSubmissions();
+    return this.owedEntry.write(ids.length === 0 ? undefined : ids);
+  }
+
   /** The records in memory become another user's: nothing followed or counted for the one before carries over. */
   forget(): void {
     this.generation++;
@@ -262,6 +308,8 @@ export class ClaimRecords {
     this.followed.clear();
     this.versions.clear();
     this.savedAt.clear();
+    this.owed.value = {};
+    this.owedEntry.attach(undefined);
     this.quietly(() => {
       this.records.value = {};
       this.marks.value = {};

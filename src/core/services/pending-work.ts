@@ -1,4 +1,5 @@
 import { unsavedPhotoCount } from '../api/unsaved-photos';
+import { claimRecordsOf } from '../records/claim-records';
 import type { DataStore } from '../stores/data';
 import { AUDIT_TYPES, type PhotoGroup, type WorkItem } from '../types';
 
@@ -24,12 +25,19 @@ export function claimsWithUnsentPhotos(progress: Readonly<Record<number, PhotoGr
 
 /**
  * The listed claims of which the device holds work that the platform lacks: a report edited and
- * not yet saved, or an awarded job's progress photos not yet uploaded. While there is none, the
- * claim list is not looked at.
+ * not yet saved, a submission not yet through, or an awarded job's progress photos not yet
+ * uploaded. While there is none, the claim list is not looked at.
  */
 export function pendingClaimsOf(data: DataStore): number[] {
   const marks = data.unsavedMarks ?? {};
   const photos = claimsWithUnsentPhotos(data.progress);
-  if (photos.size === 0 && Object.keys(marks).length === 0) return [];
-  return pendingClaimIds(data.work, (id) => marks[id] === true || photos.has(id));
+  const owed = new Set(claimRecordsOf(data).owedSubmissions());
+  if (photos.size === 0 && owed.size === 0 && Object.keys(marks).length === 0) return [];
+  return pendingClaimIds(data.work, (id) => marks[id] === true || owed.has(id) || photos.has(id));
+}
+
+/** The listed claims whose submission is owed, in list order. */
+export function owedSubmissionsOf(data: DataStore): number[] {
+  const owed = new Set(claimRecordsOf(data).owedSubmissions());
+  return owed.size === 0 ? [] : pendingClaimIds(data.work, (id) => owed.has(id));
 }

@@ -4,7 +4,8 @@ import { useAuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
 import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from './test/fake-work-server';
 import type { PhotoGroup } from '../types';
-import { pendingClaimIds, pendingClaimsOf } from './pending-work';
+import { claimRecordsOf } from '../records/claim-records';
+import { owedSubmissionsOf, pendingClaimIds, pendingClaimsOf } from './pending-work';
 import { ClaimQueue } from './save-queue';
 import { SaveRetry, type SentCounts } from './save-retry';
 import { WorkService } from './work-service';
@@ -89,11 +90,11 @@ describe('the retry', () => {
     expect(server.posted.map((posted) => posted.notes?.[0].description)).toEqual(['typed for 1', 'typed for 2', 'typed for 3']);
     expect(pendingClaimIds(data.work, (id) => data.hasUnsavedWork(id))).toEqual([]);
     // Claim 3 was only being edited: its save was never refused, so it is not news.
-    expect(sent).toEqual([{ reports: 2, photos: 0 }]);
+    expect(sent).toEqual([{ reports: 2, photos: 0, submissions: 0 }]);
 
     await retry.retry();
     expect(server.save).toHaveBeenCalledTimes(5);
-    expect(sent).toEqual([{ reports: 2, photos: 0 }]);
+    expect(sent).toEqual([{ reports: 2, photos: 0, submissions: 0 }]);
   });
 
   it('says nothing when it fails again, and keeps the work marked', async () => {
@@ -111,7 +112,7 @@ describe('the retry', () => {
     await editClaims(4);
     const retry = retryOf();
     await retry.retry();
-    expect(sent).toEqual([{ reports: 1, photos: 0 }]);
+    expect(sent).toEqual([{ reports: 1, photos: 0, submissions: 0 }]);
   });
 
   it('leaves a claim whose save is under way to that save, and joins a retry already running', async () => {
@@ -140,7 +141,7 @@ describe('the retry of an awarded job\'s photos', () => {
     expect(server.uploadPhoto.mock.calls.map(([source]) => source)).toEqual([`${NEW_PHOTO}arrival`, `${NEW_PHOTO}arrival`, `${NEW_PHOTO}done-1`, `${NEW_PHOTO}done-2`]);
     expect(sourcesOf(21)).toEqual([['/uploads/1.jpg'], ['/api/image/old.jpg'], ['/uploads/2.jpg', '/uploads/3.jpg']]);
     expect(pendingClaimsOf(data)).toEqual([]);
-    expect(sent).toEqual([{ reports: 0, photos: 1 }]);
+    expect(sent).toEqual([{ reports: 0, photos: 1, submissions: 0 }]);
     // Uploaded photos are not sent on their own: they travel with the rating request.
     expect(server.progress).not.toHaveBeenCalled();
 
@@ -156,7 +157,7 @@ describe('the retry of an awarded job\'s photos', () => {
     await retry.retry();
     expect(server.uploadPhoto).toHaveBeenCalledTimes(3);
     expect(pendingClaimsOf(data)).toEqual([]);
-    expect(sent).toEqual([{ reports: 0, photos: 1 }]);
+    expect(sent).toEqual([{ reports: 0, photos: 1, submissions: 0 }]);
   });
 
   it('keeps the photos when the upload fails again, saying nothing', async () => {
@@ -194,6 +195,52 @@ describe('the retry of an awarded job\'s photos', () => {
     await retryOf().retry();
     expect(order).toEqual(['save', 'upload']);
     expect(pendingClaimsOf(data)).toEqual([]);
-    expect(sent).toEqual([{ reports: 1, photos: 1 }]);
+    expect(sent).toEqual([{ reports: 1, photos: 1, submissions: 0 }]);
+  });
+});
+
+describe('a submission that did not go through', () => {
+  const submitFlags = () => server.save.mock.calls.map(([, , submit]) => submit === true);
+
+  it('stays owed through plain saves, and the retry submits it and tells it as a submission', async () => {
+    await editClaims(1);
+    server.save.mockRejectedValueOnce(new Error('Network Error'));
+    await expect(service.save(1, data.data[1], true)).rejects.toThrow();
+    // The screen's closing save goes through: the edits are on the platform, the submission is not.
+    await service.save(1, data.data[1]);
+    expect(data.hasUnsavedWork(1)).toBe(false);
+    expect(claimRecordsOf(data).isSubmissionOwed(1)).toBe(true);
+    expect(pendingClaimsOf(data)).toEqual([1]);
+    expect(owedSubmissionsOf(data)).toEqual([1]);
+
+    await retryOf().retry();
+    expect(submitFlags()).toEqual([true, false, true]);
+    expect(server.posted.at(-1)?.notes?.[0].description).toBe('typed for 1');
+    expect(owedSubmissionsOf(data)).toEqual([]);
+    expect(pendingClaimsOf(data)).toEqual([]);
+    expect(sent).toEqual([{ reports: 0, photos: 0, submissions: 1 }]);
+  });
+
+  it('stays owed while the retried submission fails again, and the retry says nothing', async () => {
+    const retry = retryOf();
+    await editClaims(1, 2);
+    server.save.mockRejectedValueOnce(new Error('Forbidden'));
+    await expect(service.save(1, data.data[1], true)).rejects.toThrow();
+    server.save.mockRejectedValueOnce(new Error('Forbidden'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await retry.retry();
+    error.mockRestore();
+    // Claim 1 is submitted again (and refused); claim 2 holds edits only, and is saved.
+    expect(submitFlags()).toEqual([true, true, false]);
+    expect(owedSubmissionsOf(data)).toEqual([1]);
+    expect(data.hasUnsavedWork(1)).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it('is not owed once it went through at the tap', async () => {
+    await editClaims(1);
+    await service.save(1, data.data[1], true);
+    expect(owedSubmissionsOf(data)).toEqual([]);
+    expect(pendingClaimsOf(data)).toEqual([]);
   });
 });

@@ -1,15 +1,23 @@
 import { unsavedPhotoCount } from '../api/unsaved-photos';
 import { describeError } from '../http-status';
+<<<<<<< HEAD
 import { wifiWait, type WifiWait } from '../photos/wifi-wait';
+=======
+import { claimRecordsOf } from '../records/claim-records';
+>>>>>>> h-21
 import type { DataStore } from '../stores/data';
 import { claimsWithUnsentPhotos, pendingClaimsOf } from './pending-work';
 import type { ClaimQueue } from './save-queue';
 import type { WorkService } from './work-service';
 
-/** How many claims' owed work went through, by kind: reports saved, awarded jobs' photos uploaded. */
+/**
+ * How many claims' owed work went through, by kind: reports saved, awarded jobs' photos uploaded,
+ * and reports submitted (their submission had not gone through before).
+ */
 export interface SentCounts {
   reports: number;
   photos: number;
+  submissions: number;
 }
 
 export interface SaveRetryOptions {
@@ -47,13 +55,15 @@ export class SaveRetry {
 
   private async sendPending(): Promise<void> {
     const { data, queue } = this.options;
-    const sent: SentCounts = { reports: 0, photos: 0 };
+    const sent: SentCounts = { reports: 0, photos: 0, submissions: 0 };
     for (const id of pendingClaimsOf(data)) {
       if (queue.isBusy(id)) continue;
       const owed = queue.lastFailed(id) || this.restored.has(id);
       try {
         const kinds = await this.send(id);
         this.restored.delete(id);
+        // A submission that goes through is always told: nothing else says the claim was submitted.
+        if (kinds.submission) sent.submissions++;
         if (!owed) continue;
         if (kinds.report) sent.reports++;
         if (kinds.photos) sent.photos++;
@@ -61,10 +71,11 @@ export class SaveRetry {
         console.error(`Sending the work kept for claim ${id} failed:`, describeError(error));
       }
     }
-    if (sent.reports + sent.photos > 0) this.options.onSent(sent);
+    if (sent.reports + sent.photos + sent.submissions > 0) this.options.onSent(sent);
   }
 
   /**
+<<<<<<< HEAD
    * Sends what the device holds of one claim: its edited record, then its photos not yet uploaded.
    * Work that waits for Wi-Fi is not counted as sent: it goes by itself later.
    */
@@ -77,6 +88,21 @@ export class SaveRetry {
     const photos = unsavedPhotoCount(groups) > 0;
     if (groups && photos && (await this.waits(id, service.uploadPhotos(id, groups)))) return { report, photos: false };
     return { report, photos };
+=======
+   * Sends what the device holds of one claim: its record (as the submission it owes, when one
+   * is owed; else its edits), then its photos not yet uploaded.
+   */
+  private async send(id: number): Promise<{ report: boolean; submission: boolean; photos: boolean }> {
+    const { data } = this.options;
+    const service = this.options.service();
+    const submission = claimRecordsOf(data).isSubmissionOwed(id);
+    const report = !submission && data.hasUnsavedWork(id);
+    if (submission || report) await service.save(id, data.data[id], submission);
+    const groups = data.progress[id];
+    const photos = unsavedPhotoCount(groups) > 0;
+    if (groups && photos) await service.uploadPhotos(id, groups);
+    return { report, submission, photos };
+>>>>>>> h-21
   }
 
   /** Whether the claim's work waits for Wi-Fi; work that does not is waited for. */

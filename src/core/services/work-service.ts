@@ -145,18 +145,23 @@ export class WorkService {
   }
 
   /**
-   * Saves the report once the claim's earlier saves have settled. A submission first marks the VAR
-   * record submitted, and puts it back as it was when the submission fails. Given the stored
+   * Saves the report once the claim's earlier saves have settled. A submission is owed from its
+   * turn until one goes through (a plain save meanwhile does not settle it); it first marks the
+   * VAR record submitted, and puts it back as it was when the submission fails. Given the stored
    * record, the save sends the record stored when its turn comes.
    */
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
     const stored = this.isStored(id, record);
+    const records = claimRecordsOf(this.data);
     return this.inQueue(id, async (sameSession) => {
+      if (submit) await records.oweSubmission(id);
       await this.requireDeviceCopy(id, 'record');
       await this.waitForWifi(id, () => unsavedRecordImages(stored ? this.data.data[id] : record), sameSession);
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
-        return await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit));
+        const answer = await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit));
+        if (submit && sameSession()) records.submitted(id);
+        return answer;
       } catch (error) {
         undoSubmitted?.();
         throw error;

@@ -4,6 +4,7 @@ import { QSelect } from 'quasar';
 import type { ClaimData, QuoteLine, Sundry } from '../../core/types';
 import { inBody } from '../../work/claim-screen-test-kit';
 import Items from './Items.vue';
+import { useRefusedFieldStore } from './refused-field-store';
 import { QUOTE_TOUR_DELAY_MS } from './quote-tour';
 import { all, byTest, CLAIM_ID, clickOn, mountQuote, openPicker, quoteClaim, settle, texts, typeIn, type QuoteOpening } from './quote-test-kit';
 
@@ -246,5 +247,55 @@ describe('the quote tour and dictation', () => {
     expect(fake.calls).not.toContain('vox.stopListening');
     unmount();
     expect(fake.calls).toEqual(['vox.stopListening']);
+  });
+});
+
+describe('a figure the platform refused', () => {
+  const refusedRecord = () =>
+    withLines(
+      [
+        { category: 1, item: 12, value: 'two', group: 'Building', custom: null } as QuoteLine,
+        { category: 0, item: 0, group: 'Building', custom: { description: 'Tile sealant', value: '12', quantity: '1', markup: '5' } } as QuoteLine,
+      ],
+      [{ description: 'Travel', value: '-5', group: 'Building' } as Sundry],
+    );
+  const words = 'Quantity of Replace copper pipe in Kitchen: must be a number';
+  const errors = () => all('.q-field--error').map((field) => field.querySelector('input')?.dataset.test ?? field.dataset.test);
+  const errorTexts = () => all('.q-field--error .q-field__messages').map((message) => message.textContent?.trim());
+
+  it('is marked on its field with the words until the user edits that field', async () => {
+    await open({ record: refusedRecord() });
+    const refused = useRefusedFieldStore();
+    refused.mark(CLAIM_ID, { words, group: 0, list: 'items', line: 0, field: 'value' });
+    await flushPromises();
+    expect(errors()).toEqual(['quantity']);
+    expect(errorTexts()).toEqual([words]);
+
+    // Another field of the line is no mending of it.
+    await typeIn(fields('custom-quantity')[0], '2');
+    expect(errors()).toEqual(['quantity']);
+    await typeIn(fields('quantity')[0], '2');
+    expect(errors()).toEqual([]);
+    expect(refused.refused[CLAIM_ID]).toBeUndefined();
+  });
+
+  it.each([
+    ['a custom line’s markup', { list: 'items', line: 1, field: 'markup' }, 'custom-markup'],
+    ['a sundry’s amount', { list: 'sundries', line: 0, field: 'value' }, 'sundry-value'],
+  ] as const)('marks %s in place', async (_, place, test) => {
+    await open({ record: refusedRecord() });
+    useRefusedFieldStore().mark(CLAIM_ID, { words, group: 0, ...place });
+    await flushPromises();
+    expect(errors()).toEqual([test]);
+  });
+
+  it('loses its mark when a line at or before it is removed, which would move it', async () => {
+    await open({ record: refusedRecord() });
+    const refused = useRefusedFieldStore();
+    refused.mark(CLAIM_ID, { words, group: 0, list: 'items', line: 1, field: 'markup' });
+    await flushPromises();
+    await clickOn(byTest('remove')[0]);
+    expect(errors()).toEqual([]);
+    expect(refused.refused[CLAIM_ID]).toBeUndefined();
   });
 });

@@ -1,10 +1,7 @@
 import { unsavedPhotoCount } from '../api/unsaved-photos';
 import { describeError } from '../http-status';
-<<<<<<< HEAD
 import { wifiWait, type WifiWait } from '../photos/wifi-wait';
-=======
 import { claimRecordsOf } from '../records/claim-records';
->>>>>>> h-21
 import type { DataStore } from '../stores/data';
 import { claimsWithUnsentPhotos, pendingClaimsOf } from './pending-work';
 import type { ClaimQueue } from './save-queue';
@@ -75,34 +72,21 @@ export class SaveRetry {
   }
 
   /**
-<<<<<<< HEAD
-   * Sends what the device holds of one claim: its edited record, then its photos not yet uploaded.
-   * Work that waits for Wi-Fi is not counted as sent: it goes by itself later.
-   */
-  private async send(id: number): Promise<{ report: boolean; photos: boolean }> {
-    const { data } = this.options;
-    const service = this.options.service();
-    const report = data.hasUnsavedWork(id);
-    if (report && (await this.waits(id, service.save(id, data.data[id])))) return { report: false, photos: false };
-    const groups = data.progress[id];
-    const photos = unsavedPhotoCount(groups) > 0;
-    if (groups && photos && (await this.waits(id, service.uploadPhotos(id, groups)))) return { report, photos: false };
-    return { report, photos };
-=======
    * Sends what the device holds of one claim: its record (as the submission it owes, when one
-   * is owed; else its edits), then its photos not yet uploaded.
+   * is owed; else its edits), then its photos not yet uploaded. Work that waits for Wi-Fi is not
+   * counted as sent: it goes by itself later.
    */
   private async send(id: number): Promise<{ report: boolean; submission: boolean; photos: boolean }> {
     const { data } = this.options;
     const service = this.options.service();
     const submission = claimRecordsOf(data).isSubmissionOwed(id);
     const report = !submission && data.hasUnsavedWork(id);
-    if (submission || report) await service.save(id, data.data[id], submission);
+    const nothing = { report: false, submission: false, photos: false };
+    if ((submission || report) && (await this.waits(id, service.save(id, data.data[id], submission)))) return nothing;
     const groups = data.progress[id];
     const photos = unsavedPhotoCount(groups) > 0;
-    if (groups && photos) await service.uploadPhotos(id, groups);
+    if (groups && photos && (await this.waits(id, service.uploadPhotos(id, groups)))) return { report, submission, photos: false };
     return { report, submission, photos };
->>>>>>> h-21
   }
 
   /** Whether the claim's work waits for Wi-Fi; work that does not is waited for. */

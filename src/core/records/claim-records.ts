@@ -55,6 +55,7 @@ export type FoundRecordOutcome = 'open' | 'held';
  * - `applySync`: a synchronisation's records and claim list, written to the device in one write
  *   before memory changes; when that write fails, memory stays as it was.
  * - `saved`: a save went through; the mark goes unless the record was edited after the save took its copy.
+ * - `setAside`: the platform takes the claim's work no more, and a copy of it is kept apart; the mark goes.
  * - `restore` and `takeFound`: what the device held, put into memory.
  * - `forget`: another user's records take the place of these.
  *
@@ -218,6 +219,16 @@ export class ClaimRecords {
   saved(id: number, version: number): void {
     this.savedAt.set(id, ++this.ticket);
     if (this.editVersion(id) !== version || !this.isMarked(id)) return;
+    delete this.marks.value[id];
+    this.write(id);
+  }
+
+  /**
+   * The claim's unsaved work is kept apart on the device, as the platform takes it no more: the
+   * mark goes, so that it is not sent again and the platform's copy may take the record's place.
+   */
+  setAside(id: number): void {
+    if (!this.isMarked(id)) return;
     delete this.marks.value[id];
     this.write(id);
   }

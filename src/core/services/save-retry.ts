@@ -1,5 +1,9 @@
 import { unsavedPhotoCount } from '../api/unsaved-photos';
 import { describeError } from '../http-status';
+import { isRecord } from '../is-record';
+import { isMovedOnRefusal, movedOnReason } from '../kept/moved-on';
+import { useKeptStore } from '../kept/kept-store';
+import { setAsideMovedOn, type MovedOnClaim } from '../kept/set-aside';
 import type { DataStore } from '../stores/data';
 import { claimsWithUnsentPhotos, pendingClaimsOf } from './pending-work';
 import type { ClaimQueue } from './save-queue';
@@ -17,7 +21,21 @@ export interface SaveRetryOptions {
   service: () => WorkService;
   /** Told how many claims' work reached the platform after an earlier attempt had failed. */
   onSent: (sent: SentCounts) => void;
+  /** Keeps apart the work of claims that the platform refused for good, as they moved on; `setAsideMovedOn` when not given. */
+  setAside?: (claims: MovedOnClaim[]) => Promise<void>;
 }
+
+/** A claim's work that the platform takes no more: refused (409, 404), or a save answered as not applied to a claim off the list. */
+class MovedOnError extends Error {
+  /** `refusal`: the platform's refusal; none when it answered a save without applying it. */
+  constructor(readonly refusal?: unknown) {
+    super('The claim has moved on on the platform');
+    this.name = 'MovedOnError';
+  }
+}
+
+/** A plain save that the platform answered without applying it: the claim is no longer on the work list. */
+const notApplied = (answer: unknown): boolean => isRecord(answer) && answer.listed === false;
 
 /**
  * Sends the work that is kept on the device and not yet on the platform, claim after claim, each
@@ -25,7 +43,9 @@ export interface SaveRetryOptions {
  * uploaded (each path put in place in the stored groups). A claim whose queue is busy is left to
  * the work under way. Work whose earlier attempt failed, or that was on the device when the app
  * started, is owed: the user hears when owed work goes through; a retry that fails again says
- * nothing more.
+ * nothing more. Work that the platform refuses for good because its claim has moved on (awarded,
+ * gone from the list) is not tried again: it is kept apart (`setAside`) once the claim list has
+ * been fetched again, which tells what became of the claim.
  */
 export class SaveRetry {
   private readonly restored: Set<number>;
@@ -45,6 +65,7 @@ export class SaveRetry {
   private async sendPending(): Promise<void> {
     const { data, queue } = this.options;
     const sent: SentCounts = { reports: 0, photos: 0 };
+    const movedOn = new Map<number, unknown>();
     for (const id of pendingClaimsOf(data)) {
       if (queue.isBusy(id)) continue;
       const owed = queue.lastFailed(id) || this.restored.has(id);
@@ -56,9 +77,28 @@ export class SaveRetry {
         if (kinds.photos) sent.photos++;
       } catch (error) {
         console.error(`Sending the work kept for claim ${id} failed:`, describeError(error));
+        if (error instanceof MovedOnError) movedOn.set(id, error.refusal);
       }
     }
     if (sent.reports + sent.photos > 0) this.options.onSent(sent);
+    if (movedOn.size > 0) await this.setAsideMovedOn(movedOn);
+  }
+
+  /** Fetches the claim list, so that what became of each claim is known, then keeps their work apart. */
+  private async setAsideMovedOn(refusals: ReadonlyMap<number, unknown>): Promise<void> {
+    const { data } = this.options;
+    try {
+      await this.options.service().work();
+    } catch (error) {
+      console.error('Fetching the claim list after a refusal failed:', describeError(error));
+    }
+    const claims = [...refusals].map(([claimId, refusal]): MovedOnClaim => {
+      const item = data.work.find((listed) => listed?.id === claimId);
+      // A save answered without being applied cleared the mark, as any answered save does: the record still holds the work.
+      if (refusal === undefined) return { claimId, item, reason: 'gone', unmarkedReport: true };
+      return { claimId, item, reason: movedOnReason(item, refusal) };
+    });
+    await (this.options.setAside ?? ((moved) => setAsideMovedOn(moved, data, useKeptStore())))(claims);
   }
 
   /** Sends what the device holds of one claim: its edited record, then its photos not yet uploaded. */
@@ -66,10 +106,14 @@ export class SaveRetry {
     const { data } = this.options;
     const service = this.options.service();
     const report = data.hasUnsavedWork(id);
-    if (report) await service.save(id, data.data[id]);
     const groups = data.progress[id];
     const photos = unsavedPhotoCount(groups) > 0;
-    if (groups && photos) await service.uploadPhotos(id, groups);
+    try {
+      if (report && notApplied(await service.save(id, data.data[id]))) throw new MovedOnError();
+      if (groups && photos) await service.uploadPhotos(id, groups);
+    } catch (error) {
+      throw isMovedOnRefusal(error) ? new MovedOnError(error) : error;
+    }
     return { report, photos };
   }
 }

@@ -9,6 +9,8 @@ import { describeError } from '../http-status';
 import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { claimRecordsOf } from '../records/claim-records';
+import { useKeptStore } from '../kept/kept-store';
+import { claimsLeavingWithWork, setAsideMovedOn } from '../kept/set-aside';
 import { applyWorkList } from './apply-work-list';
 import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
 import { checkWorkList } from './merge-work';
@@ -92,6 +94,7 @@ export class WorkService {
    * The synchronisation. The answer is checked before anything is stored and then merged in one
    * uninterrupted step, so overlapping synchronisations never interleave and the last answer wins.
    * An answer that comes after the user signed out (or another signed in) is not stored.
+   * The unsent work of claims that the list no longer holds is kept apart (`setAsideMovedOn`).
    */
   async work(): Promise<WorkListResponse> {
     const records = claimRecordsOf(this.data);
@@ -110,7 +113,10 @@ export class WorkService {
       console.warn('Work list answer not stored: the sign-in changed while it was on its way');
       return check.list.answer;
     }
+    const leaving = claimsLeavingWithWork(toRaw(this.data.work), check.list.items, this.data);
     await applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item) => this.vars.initFromWork(item) }, check.list, ticket);
+    // Work of a claim the platform stopped listing can be sent no more: it is kept apart, and the user told.
+    if (leaving.length > 0) await setAsideMovedOn(leaving.map((item) => ({ claimId: item.id, item, reason: 'gone' })), this.data, useKeptStore());
     // Heard after the merge, as a push is: the list then already shows what the message tells.
     for (const message of check.list.messages) raisePushEvent(message);
     return check.list.answer;

@@ -10,6 +10,9 @@ import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { claimRecordsOf } from '../records/claim-records';
 import { useKeptStore } from '../kept/kept-store';
+import { toWireCopy } from '../api/wire';
+import { PlatformChangedError } from '../records/platform-change';
+import { platformDigest } from '../records/platform-digest';
 import { claimsLeavingWithWork, setAsideMovedOn } from '../kept/set-aside';
 import { applyWorkList } from './apply-work-list';
 import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
@@ -149,7 +152,9 @@ export class WorkService {
   }
 
   /**
-   * Saves the report once the claim's earlier saves have settled. A submission first marks the VAR
+   * Saves the report once the claim's earlier saves have settled, unless the platform's copy
+   * changed under the record's unsaved work and the user has not chosen which to keep
+   * (`PlatformChangedError`). A submission first marks the VAR
    * record submitted, and puts it back as it was when the submission fails. Given the stored
    * record, the save sends the record stored when its turn comes.
    */
@@ -157,9 +162,11 @@ export class WorkService {
     const stored = this.isStored(id, record);
     return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'record');
+      if (claimRecordsOf(this.data).platformChangeOf(id)) throw new PlatformChangedError(id);
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
-        return await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit));
+        const sent = (report: ClaimData) => toWireCopy(report, false);
+        return await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit), sent);
       } catch (error) {
         undoSubmitted?.();
         throw error;
@@ -279,17 +286,25 @@ export class WorkService {
    * edit count read just before it tells whether the record changed after the copy was taken.
    * When the stored record itself is sent, it is opened first, so that the server's paths that
    * replace its photos reach the device; when it was not edited since, it matches the platform again.
+   * The platform then holds the copy sent (`sentCopy`), with which the record is in step.
    */
-  private async send(id: number, record: ClaimData | null | undefined, sameSession: () => boolean, post: (record?: ClaimData | null) => Promise<unknown>) {
+  private async send(
+    id: number,
+    record: ClaimData | null | undefined,
+    sameSession: () => boolean,
+    post: (record?: ClaimData | null) => Promise<unknown>,
+    sentCopy?: (record: ClaimData) => unknown,
+  ) {
     const records = claimRecordsOf(this.data);
     if (this.isStored(id, record)) records.open(id);
     if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
     if (!sameSession()) throw new SessionChangedError(id);
     const isStored = this.isStored(id, record);
     const version = records.editVersion(id);
+    const sentDigest = isStored && record && sentCopy ? platformDigest(sentCopy(record)) : undefined;
     const answer = await post(record);
     // After a sign-out the records in memory are another user's: their marks are theirs.
-    if (isStored && sameSession()) records.saved(id, version);
+    if (isStored && sameSession()) records.saved(id, version, sentDigest);
     return answer;
   }
 }

@@ -41,9 +41,11 @@ export function useAuditSubmission(claimId: number, isOpen: () => boolean, servi
 
   /** Keeps the audit apart, once the claim list tells what became of the claim. */
   async function setAside(refusal: unknown): Promise<void> {
+    const listed = () => data.work.find((claim) => claim?.id === claimId);
+    const before = listed();
     await service.work().catch((error: unknown) => console.error('Fetching the claim list after a refusal failed:', describeError(error)));
-    const item = data.work.find((listed) => listed?.id === claimId);
-    await setAsideMovedOn([{ claimId, item, reason: movedOnReason(item, refusal), audit: true }], data, useKeptStore());
+    const item = listed();
+    await setAsideMovedOn([{ claimId, item: item ?? before, reason: movedOnReason(item, refusal), audit: true }], data, useKeptStore());
   }
 
   async function submit(): Promise<void> {

@@ -104,6 +104,15 @@ describe('work the platform no longer takes', () => {
     expect(data.hasUnsavedWork(item.id)).toBe(false);
   });
 
+  it('is kept apart when a retry’s save is answered without being applied, its claim gone from the list meanwhile', async () => {
+    const item = await unsentNote('Skirting swollen');
+    await new WorkApi().cancelAssessment(item.id, 'Client cancelled claim');
+
+    await retry();
+    expect(told).toEqual([[`${item.number} is no longer on your work list: your unsent report changes are kept on this phone`]]);
+    expect(kept.entries.map((entry) => entry.record?.notes?.[0].description)).toEqual(['Skirting swollen']);
+  });
+
   it('stays where it was, marked and sent again later, while the device cannot keep it apart', async () => {
     const item = await unsentNote('Lock replaced');
     await demo(`claims/${item.id}/award`);

@@ -87,16 +87,19 @@ export class SaveRetry {
   /** Fetches the claim list, so that what became of each claim is known, then keeps their work apart. */
   private async setAsideMovedOn(refusals: ReadonlyMap<number, unknown>): Promise<void> {
     const { data } = this.options;
+    const listed = (claimId: number) => data.work.find((item) => item?.id === claimId);
+    // The claim as listed before: the list fetched now may no longer hold it.
+    const before = new Map([...refusals.keys()].map((claimId) => [claimId, listed(claimId)]));
     try {
       await this.options.service().work();
     } catch (error) {
       console.error('Fetching the claim list after a refusal failed:', describeError(error));
     }
     const claims = [...refusals].map(([claimId, refusal]): MovedOnClaim => {
-      const item = data.work.find((listed) => listed?.id === claimId);
+      const item = listed(claimId);
       // A save answered without being applied cleared the mark, as any answered save does: the record still holds the work.
-      if (refusal === undefined) return { claimId, item, reason: 'gone', unmarkedReport: true };
-      return { claimId, item, reason: movedOnReason(item, refusal) };
+      if (refusal === undefined) return { claimId, item: item ?? before.get(claimId), reason: 'gone', unmarkedReport: true };
+      return { claimId, item: item ?? before.get(claimId), reason: movedOnReason(item, refusal) };
     });
     await (this.options.setAside ?? ((moved) => setAsideMovedOn(moved, data, useKeptStore())))(claims);
   }

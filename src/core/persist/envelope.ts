@@ -18,8 +18,8 @@ export const SCHEMA: Schema = { version: SCHEMA_VERSION, migrations: {} };
 
 /**
  * An entry as stored: its value; for a claim's record whether it holds unsaved work and the digest
- * of the platform copy it was last in step with; for the
- * claim list the values its claims share, each kept once.
+ * of the platform copy it was last in step with; for the claim list the values its claims share,
+ * each kept once.
  */
 export interface Entry {
   value: unknown;

@@ -154,9 +154,9 @@ export class WorkService {
   /**
    * Saves the report once the claim's earlier saves have settled, unless the platform's copy
    * changed under the record's unsaved work and the user has not chosen which to keep
-   * (`PlatformChangedError`). A submission first marks the VAR
-   * record submitted, and puts it back as it was when the submission fails. Given the stored
-   * record, the save sends the record stored when its turn comes.
+   * (`PlatformChangedError`). A submission first marks the VAR record submitted, and puts it back
+   * as it was when the submission fails. Given the stored record, the save sends the record
+   * stored when its turn comes.
    */
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
     const stored = this.isStored(id, record);

@@ -113,6 +113,21 @@ describe('work the platform no longer takes', () => {
     expect(kept.entries.map((entry) => entry.record?.notes?.[0].description)).toEqual(['Skirting swollen']);
   });
 
+  it('is not what an audit leaves behind: stored by the platform though its answer was lost, its claim leaves the list and nothing is kept', async () => {
+    await service.work();
+    const audit = data.work.find((listed) => listed.type === 'audit.todo')!;
+    data.initData(audit.id).notes![1].description = 'Work done as quoted.';
+    await platform.addFault({ route: `/api/sp/work/audit/${audit.id}`, method: 'POST', dropAnswer: true });
+    await expect(service.audit(audit.id, data.data[audit.id])).rejects.toThrow();
+    await platform.clearFaults();
+    expect(data.hasUnsavedWork(audit.id)).toBe(true);
+
+    await service.work();
+    expect(data.work.some((listed) => listed.id === audit.id)).toBe(false);
+    expect(told).toEqual([]);
+    expect(kept.entries).toEqual([]);
+  });
+
   it('stays where it was, marked and sent again later, while the device cannot keep it apart', async () => {
     const item = await unsentNote('Lock replaced');
     await demo(`claims/${item.id}/award`);

@@ -14,7 +14,8 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
-            exclude: ['src/core/api/**/*.test.ts'],
+            // Tests over real HTTP against the demo server run in Node, where no page's origin applies.
+            exclude: ['src/core/api/**/*.test.ts', 'src/**/*.platform.test.ts'],
             setupFiles: ['src/test-setup.ts'],
           },
         },
@@ -23,7 +24,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            include: ['server/**/*.test.ts', 'src/core/api/**/*.test.ts', '*.test.ts'],
+            include: ['server/**/*.test.ts', 'src/core/api/**/*.test.ts', 'src/**/*.platform.test.ts', '*.test.ts'],
             testTimeout: 20000,
           },
         },

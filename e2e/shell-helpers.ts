@@ -18,6 +18,8 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   everyNth?: number;
+  /** The request is handled, then the connection closes before the answer leaves. */
+  dropAnswer?: boolean;
 }
 
 // The fault controls take the demo user's token. It is fetched before the first fault is set, so a

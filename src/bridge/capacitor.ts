@@ -19,6 +19,7 @@ const unsubscribe = (handle: PluginListenerHandle): Unsubscribe => () => void ha
 // never downloads them before a screen needs them.
 const browser = () => import('@capacitor/browser').then((m) => m.Browser);
 const camera = () => import('@capacitor/camera');
+const clipboard = () => import('@capacitor/clipboard').then((m) => m.Clipboard);
 const filePicker = () => import('@capawesome/capacitor-file-picker').then((m) => m.FilePicker);
 const filesystem = () => import('@capacitor/filesystem').then((m) => m.Filesystem);
 const network = () => import('@capacitor/network').then((m) => m.Network);
@@ -73,6 +74,10 @@ export function createCapacitorBridge(): Bridge {
     },
     browser: {
       open: async (url) => (await browser()).open({ url }),
+    },
+    clipboard: {
+      // A browser's own clipboard needs no plugin; the phone's web view may not offer it.
+      writeText: async (text) => (web ? navigator.clipboard.writeText(text) : (await clipboard()).write({ string: text })),
     },
     camera: cameraBridge,
     gallery: {

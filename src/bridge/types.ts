@@ -43,6 +43,11 @@ export interface TextZoomBridge {
   set(factor: number): Promise<void>;
 }
 
+/** The system clipboard. */
+export interface ClipboardBridge {
+  writeText(text: string): Promise<void>;
+}
+
 export interface BrowserBridge {
   /** Opens an outside page in the in-app browser. */
   open(url: string): Promise<void>;
@@ -229,6 +234,7 @@ export interface Bridge {
   network: NetworkBridge;
   textZoom: TextZoomBridge;
   browser: BrowserBridge;
+  clipboard: ClipboardBridge;
   camera: CameraBridge;
   gallery: GalleryBridge;
   files: FileBridge;

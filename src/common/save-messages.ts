@@ -1,6 +1,7 @@
 import { isHttpStatus, refusalReason } from '../core/http-status';
 import { isOnDevice } from '../core/records/device-records';
 import { UnreadableWorkError } from '../core/services/device-copy';
+import { PlatformChangedError } from '../core/records/platform-change';
 import type { SentCounts } from '../core/services/save-retry';
 
 /** The platform no longer knows the session: the app signs out, keeping the work on the device. */
@@ -53,15 +54,16 @@ export const DISMISS_LABEL = 'Dismiss';
 
 /**
  * What the user hears of a save or submission that did not go: why, when the claim's work on the
- * device could not be read, the session has ended, the account may not do it or the platform
- * refused what was sent (the failure itself or its cause); `otherwise` for any other failure. A
+ * device could not be read or the platform's copy changed under it, the session has ended, the
+ * account may not do it or the platform refused what was sent (the failure itself or its cause);
+ * `otherwise` for any other failure. A
  * save refused for an ended session (a screen's closing save, sent as the app signs out) repeats
  * the session's message rather than covering it.
  */
 export function notSentMessage(error: unknown, otherwise = NOT_SENT_MESSAGE): string {
   const failures = [error, error instanceof Error ? error.cause : undefined];
-  const unreadable = failures.find((failure) => failure instanceof UnreadableWorkError);
-  if (unreadable) return unreadable.message;
+  const heldBack = failures.find((failure): failure is Error => failure instanceof UnreadableWorkError || failure instanceof PlatformChangedError);
+  if (heldBack) return heldBack.message;
   if (failures.some((failure) => isHttpStatus(failure, 401))) return SESSION_ENDED_MESSAGE;
   if (failures.some((failure) => isHttpStatus(failure, 403))) return forbiddenMessage(otherwise);
   const reason = failures.map(refusalReason).find((found) => found !== undefined);

@@ -12,6 +12,11 @@ export function isHttpStatus(error: unknown, status: number): boolean {
   return isHttpClientError(error) && error.response !== undefined && error.response.status === status;
 }
 
+/** Whether a request failed without an answer (no connection, the answer lost): the platform may have acted on it. */
+export function answerLost(error: unknown): boolean {
+  return isHttpClientError(error) && error.response === undefined;
+}
+
 /** A failure as a log line: its message and HTTP status, never the request, its headers or body. */
 export function describeError(error: unknown): string {
   if (isHttpClientError(error)) {

@@ -53,9 +53,20 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
     });
   }
 
+  /**
+   * Unsaved work goes only over the platform copy it was begun on: a synchronisation first finds
+   * out whether that copy changed meanwhile (another device saved, the insurer sent it back), in
+   * which case the save is refused until the user chooses. Without a list the save goes as ever.
+   */
+  async function checkPlatformCopy(): Promise<void> {
+    if (!data.hasUnsavedWork(claimId)) return;
+    await service.work().catch((error: unknown) => console.error('Fetching the claim list before a save failed:', describeError(error)));
+  }
+
   /** Saves the stored record (there may be none); true when it reached the platform. */
   async function sendRecord(): Promise<boolean> {
     try {
+      await checkPlatformCopy();
       await service.save(claimId, data.data[claimId], false);
       refusedFields.clear(claimId);
       return true;
@@ -76,7 +87,7 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
    * navigation is already on its way.
    */
   async function submit(): Promise<void> {
-    const running = service.save(claimId, data.data[claimId], true);
+    const running = checkPlatformCopy().then(() => service.save(claimId, data.data[claimId], true));
     submission = running;
     try {
       await running;

@@ -59,6 +59,8 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
     /** The limits asked of the gallery picker (undefined: none). */
     pickLimits: [] as (number | undefined)[],
     files: new Map<string, string>(),
+    /** The texts copied to the clipboard, oldest first. */
+    clipboard: [] as string[],
     /** The callbacks of `vox.photo`, to which `emit.voxPhoto` delivers photos. */
     voxPhotoCallbacks: [] as ((result: VoxPhotoResult) => void)[],
     exceptions: [] as string[],
@@ -125,6 +127,7 @@ export function createFakeBridge(options: { isWebPlatform?: boolean; appInfo?: P
       set: async (factor) => void (state.textZoom = factor),
     },
     browser: { open: async (url) => void state.openedUrls.push(url) },
+    clipboard: { writeText: async (text) => void state.clipboard.push(text) },
     camera: {
       takePhoto: async () => (record('camera.takePhoto'), { ...state.cameraPhoto }),
       pickInBrowser: async (pick) => {

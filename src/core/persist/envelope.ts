@@ -17,12 +17,15 @@ export interface Schema {
 export const SCHEMA: Schema = { version: SCHEMA_VERSION, migrations: {} };
 
 /**
- * An entry as stored: its value; for a claim's record whether it holds unsaved work; for the
- * claim list the values its claims share, each kept once.
+ * An entry as stored: its value; for a claim's record whether it holds unsaved work and the digest
+ * of the platform copy it was last in step with; for the claim list the values its claims share,
+ * each kept once.
  */
 export interface Entry {
   value: unknown;
   local?: boolean;
+  /** For a claim's record: the digest of the platform copy it was last in step with. */
+  digest?: string;
   shared?: unknown[];
 }
 
@@ -35,8 +38,8 @@ export interface DecodedEntry extends Entry {
 /** An entry written by a later version of the app: it is left as it is, for that version. */
 export class LaterVersionError extends Error {}
 
-export const encodeEntry = ({ value, local, shared }: Entry, replacer?: Replacer, schema: Schema = SCHEMA): string =>
-  JSON.stringify({ v: schema.version, ...(local === undefined ? {} : { local }), ...(shared ? { shared } : {}), value }, replacer);
+export const encodeEntry = ({ value, local, digest, shared }: Entry, replacer?: Replacer, schema: Schema = SCHEMA): string =>
+  JSON.stringify({ v: schema.version, ...(local === undefined ? {} : { local }), ...(digest === undefined ? {} : { digest }), ...(shared ? { shared } : {}), value }, replacer);
 
 /** Reads a stored entry and migrates it to the current version; throws when it cannot be read. */
 export function decodeEntry(text: string, key: string, schema: Schema = SCHEMA): DecodedEntry {
@@ -53,6 +56,7 @@ export function decodeEntry(text: string, key: string, schema: Schema = SCHEMA):
   }
   const entry: DecodedEntry = { value };
   if (typeof parsed.local === 'boolean') entry.local = parsed.local;
+  if (typeof parsed.digest === 'string') entry.digest = parsed.digest;
   if (Array.isArray(parsed.shared)) entry.shared = parsed.shared;
   if (stored < schema.version) entry.migratedFrom = stored;
   return entry;

@@ -121,7 +121,7 @@ class RecordsStep {
 }
 
 /** Fields of the data store that have entries of their own, or live in the claims' entries. */
-const NOT_IN_DATA_ENTRY: readonly string[] = [WORK_KEY, ...PER_CLAIM_FIELDS, 'unsavedMarks'];
+const NOT_IN_DATA_ENTRY: readonly string[] = [WORK_KEY, ...PER_CLAIM_FIELDS, 'unsavedMarks', 'platformChanges'];
 
 /**
  * Keeps the persisted stores on the device. Each claim's working record (with its mark of unsaved
@@ -411,7 +411,7 @@ export class Persistence {
   private assignRecordEntries(restored: RestoredEntries): void {
     const { data } = this.stores;
     data.progress = { ...toRaw(data.progress), ...(restored.records.progress as Record<number, PhotoGroup[]>) };
-    claimRecordsOf(data).restore(restored.records.data, restored.marks);
+    claimRecordsOf(data).restore(restored.records.data, restored.marks, restored.digests);
   }
 
   /** Puts the fields the store has into it; fields it no longer has are left out. */
@@ -488,7 +488,9 @@ export class Persistence {
     if (!field || id === undefined) return undefined;
     const value = toRaw((data[field] as Record<number, unknown>)[id]);
     if (value === undefined) return undefined;
-    return field === 'data' ? { value, local: data.unsavedMarks[id] === true } : { value };
+    if (field !== 'data') return { value };
+    const digest = claimRecordsOf(data).platformDigestOf(id);
+    return { value, local: data.unsavedMarks[id] === true, ...(digest === undefined ? {} : { digest }) };
   }
 
   private reportFailure(error: unknown): void {

@@ -21,6 +21,8 @@ export interface RestoredEntries {
   records: Record<PerClaimField, Record<string, unknown>>;
   /** The claims whose record holds unsaved work, and those whose record could not be read. */
   marks: Record<number, true>;
+  /** The digests of the platform copies the records were last in step with, where their entries hold one. */
+  digests: Record<number, string>;
   /** The photos each restored per-claim entry refers to. */
   usage: Map<string, Set<string>>;
   /** Entries to write again from the stores: repaired, migrated, or of an earlier form. */
@@ -110,6 +112,7 @@ export class EntryRestorer {
     stores: {},
     records: { data: {}, progress: {} },
     marks: {},
+    digests: {},
     usage: new Map(),
     rewrite: new Set(),
     hold: new Set(),
@@ -273,6 +276,7 @@ function restoreRecord(key: string, field: PerClaimField, text: string, { restor
   restored.records[field][id] = value;
   restored.usage.set(key, used);
   if (field !== 'data') return;
+  if (entry.digest !== undefined) restored.digests[id] = entry.digest;
   if (entry.local === undefined) {
     // Written by an earlier build, whose marks were kept together; the entry gets its own.
     if (legacyMarks === undefined || legacyMarks[id] === true) restored.marks[id] = true;

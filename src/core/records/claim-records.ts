@@ -5,7 +5,9 @@ import { UserEntry } from '../persist/user-entry';
 import type { DeviceCopyPart } from '../services/device-copy';
 import { mergeClaimRecords } from '../services/merge-work';
 import { copyJson, patchRecord } from '../services/patch-record';
-import type { ClaimData, WorkItem } from '../types';
+import { AUDIT_TYPES, type ClaimData, type WorkItem } from '../types';
+import { platformChangedUnder } from './platform-change';
+import { platformDigest } from './platform-digest';
 
 /** How the owner keeps each claim's entry on the device; given by the device storage once it runs. */
 export interface ClaimEntries {
@@ -45,6 +47,16 @@ export interface SyncChange {
 
 /** The device entry, in the user's space, of the claims whose submission is owed: a list of claim ids. */
 export const OWED_SUBMISSIONS_ENTRY = 'owed-submissions';
+/**
+ * A platform copy that a synchronisation brought while the device held unsaved work begun on an
+ * earlier copy: the user chooses which to keep before anything is saved over it.
+ */
+export interface PlatformChange {
+  copy: ClaimData | null;
+  digest: string;
+  /** The insurer sent the report back with changes (a rejection with modifications). */
+  rejected: boolean;
+}
 
 /** How a record the device held, and memory did not know of at start, was taken in. */
 export type FoundRecordOutcome = 'open' | 'held';
@@ -60,12 +72,17 @@ export type FoundRecordOutcome = 'open' | 'held';
  * - `applySync`: a synchronisation's records and claim list, written to the device in one write
  *   before memory changes; when that write fails, memory stays as it was.
  * - `saved`: a save went through; the mark goes unless the record was edited after the save took its copy.
+ * - `keepMine` and `takePlatform`: the user's choice when the platform's copy changed under unsaved work.
+ * - `setAside`: the platform takes the claim's work no more, and a copy of it is kept apart; the mark goes.
  * - `restore` and `takeFound`: what the device held, put into memory.
  * - `forget`: another user's records take the place of these.
  * - `oweSubmission` and `submitted`: a submission asked for and not yet through stays owed as a
  *   submission, whatever saves of the record go through meanwhile; kept in an entry of its own.
  *
- * Nothing else watches the records or sets a mark.
+ * Each record keeps the digest of the platform copy it was last in step with (`platformDigest`),
+ * taken by these paths as they put a copy in place: a synchronisation that finds the platform's
+ * copy changed under unsaved work notes it in `platformChanges`, and no save goes over it until the
+ * user has chosen. Nothing else watches the records or sets a mark.
  */
 export class ClaimRecords {
   /** The watchers' own scope: a record stays followed when the screen that opened it closes. */
@@ -89,10 +106,15 @@ export class ClaimRecords {
   /** Claims whose submission was asked for and has not gone through: a plain save does not settle it. */
   private readonly owed = ref<Record<number, true>>({});
   private readonly owedEntry = new UserEntry(OWED_SUBMISSIONS_ENTRY);
+  /** The digest of the platform copy each opened or marked record was last in step with, where known. */
+  private readonly digests = new Map<number, string>();
 
   constructor(
     private readonly records: Ref<Record<number, ClaimData>>,
     private readonly marks: Ref<Record<number, true>>,
+    private readonly changes: Ref<Record<number, PlatformChange>> = ref({}),
+    /** The platform's copy in the claim list, which a record without unsaved work took at its last synchronisation. */
+    private readonly listedCopy: (id: number) => unknown = () => undefined,
   ) {}
 
   /** The device storage starts keeping the claims' entries (none: it stopped). */
@@ -112,6 +134,7 @@ export class ClaimRecords {
       if (!map[id]) map[id] = {};
       const first = !this.followed.has(id);
       if (first) {
+        if (!this.isMarked(id) && !this.digests.has(id)) this.digests.set(id, platformDigest(this.listedCopy(id)));
         const record = map[id];
         const raw = toRaw(record);
         for (const key of Object.keys(raw)) {
@@ -173,8 +196,10 @@ export class ClaimRecords {
       return;
     }
     this.committed = committed;
+    const copies = this.copiesToFollow(change);
     try {
       this.quietly(() => {
+        this.notePlatformChanges(change, copies);
         change.show(work);
         mergeClaimRecords(toRaw(this.records.value), change.items, {
           keepsLocal: (id) => this.keepsLocal(change.ticket, id),
@@ -182,6 +207,9 @@ export class ClaimRecords {
           createEmpty: change.createEmpty,
           writable: (raw) => this.writable(raw),
           changed: (id) => {
+            // An open record took this copy; any other finds its copy in the list when it opens.
+            if (copies.has(id)) this.digests.set(id, platformDigest(copies.get(id)));
+            else this.digests.delete(id);
             if (!this.committed.has(id)) this.write(id);
           },
         });
@@ -189,6 +217,67 @@ export class ClaimRecords {
     } finally {
       this.committed = new Set();
     }
+  }
+
+  /** The platform copies a synchronisation brings of the claims whose record is open or marked: the few whose digest is taken. */
+  private copiesToFollow(change: SyncChange): Map<number, unknown> {
+    const copies = new Map<number, unknown>();
+    const marks = toRaw(this.marks.value);
+    if (this.followed.size === 0 && Object.keys(marks).length === 0) return copies;
+    for (const item of change.items) {
+      if ((this.followed.has(item.id) || marks[item.id] === true) && !AUDIT_TYPES.includes(item.type)) copies.set(item.id, item.assessment ?? null);
+    }
+    return copies;
+  }
+
+  /** Notes each claim whose platform copy changed under unsaved work, and forgets those back in step. */
+  private notePlatformChanges(change: SyncChange, copies: ReadonlyMap<number, unknown>): void {
+    const marks = toRaw(this.marks.value);
+    for (const [id, copy] of copies) {
+      if (marks[id] !== true) continue;
+      const meeting = { unsaved: true, savedSinceAsked: (this.savedAt.get(id) ?? 0) > change.ticket, inStepDigest: this.digests.get(id), copy };
+      if (platformChangedUnder(meeting)) {
+        const item = change.items.find((listed) => listed.id === id);
+        this.changes.value[id] = { copy: isRecord(copy) ? (copy as ClaimData) : null, digest: platformDigest(copy), rejected: item?.type === 'assessment.rejection' };
+      } else if (!meeting.savedSinceAsked && this.changes.value[id]) delete this.changes.value[id];
+    }
+  }
+
+  /** The platform copy that changed under the claim's unsaved work, until the user has chosen. */
+  platformChangeOf(id: number): PlatformChange | undefined {
+    return this.changes.value[id];
+  }
+
+  /** The digest of the platform copy the claim's record was last in step with, where known; kept with its entry. */
+  platformDigestOf(id: number): string | undefined {
+    return this.digests.get(id);
+  }
+
+  /**
+   * The user keeps this phone's work over the platform's changed copy: the record is now in step
+   * with that copy, so the next save goes over it as asked.
+   */
+  keepMine(id: number): void {
+    const change = this.changes.value[id];
+    if (!change) return;
+    this.digests.set(id, change.digest);
+    delete this.changes.value[id];
+    this.write(id);
+  }
+
+  /** The user takes the platform's changed copy: it replaces the record (in place when open), which then holds no unsaved work. */
+  takePlatform(id: number): void {
+    const change = this.changes.value[id];
+    if (!change) return;
+    this.quietly(() => {
+      const current: unknown = this.records.value[id];
+      if (this.isOpen(id) && isRecord(current)) patchRecord(toRaw(current), change.copy ?? {}, (raw) => this.writable(raw));
+      else this.records.value[id] = change.copy ? copyJson(change.copy) : {};
+      delete this.marks.value[id];
+    });
+    this.digests.set(id, change.digest);
+    delete this.changes.value[id];
+    this.write(id);
   }
 
   /** The records a synchronisation changes, as it will leave them, worked out on a copy of the map: memory stays as it is. */
@@ -223,21 +312,38 @@ export class ClaimRecords {
 
   /**
    * A save of the claim's record went through. The record matches the platform again unless it
-   * was edited after the save took its copy (at `version`): such an edit keeps the mark.
+   * was edited after the save took its copy (at `version`): such an edit keeps the mark. The
+   * platform holds the copy sent (`sentDigest`, its digest), with which the record is now in step.
    */
-  saved(id: number, version: number): void {
+  saved(id: number, version: number, sentDigest?: string): void {
     this.savedAt.set(id, ++this.ticket);
-    if (this.editVersion(id) !== version || !this.isMarked(id)) return;
+    const newDigest = sentDigest !== undefined && sentDigest !== this.digests.get(id);
+    if (sentDigest !== undefined) this.digests.set(id, sentDigest);
+    if (this.editVersion(id) !== version || !this.isMarked(id)) {
+      if (newDigest && this.isMarked(id)) this.write(id);
+      return;
+    }
     delete this.marks.value[id];
     this.write(id);
   }
 
   /**
-   * What the device holds, read after the first screen: its records and marks join those of
+   * The claim's unsaved work is kept apart on the device, as the platform takes it no more: the
+   * mark goes, so that it is not sent again and the platform's copy may take the record's place.
+   */
+  setAside(id: number): void {
+    if (!this.isMarked(id)) return;
+    delete this.marks.value[id];
+    this.write(id);
+  }
+
+  /**
+   * What the device holds, read after the first screen: its records, marks and digests join those of
    * memory (a record memory got meanwhile under an id the device holds nothing for is kept). They
    * are the device's already, so nothing is written.
    */
-  restore(records: Record<string, unknown>, marks: Record<number, true>): void {
+  restore(records: Record<string, unknown>, marks: Record<number, true>, digests: Record<number, string> = {}): void {
+    for (const [id, digest] of Object.entries(digests)) if (!this.digests.has(Number(id))) this.digests.set(Number(id), digest);
     this.quietly(() => {
       this.records.value = { ...toRaw(this.records.value), ...(records as Record<number, ClaimData>) };
       this.marks.value = { ...toRaw(this.marks.value), ...marks };
@@ -310,9 +416,11 @@ export class ClaimRecords {
     this.savedAt.clear();
     this.owed.value = {};
     this.owedEntry.attach(undefined);
+    this.digests.clear();
     this.quietly(() => {
       this.records.value = {};
       this.marks.value = {};
+      this.changes.value = {};
     });
   }
 

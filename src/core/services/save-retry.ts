@@ -2,6 +2,10 @@ import { unsavedPhotoCount } from '../api/unsaved-photos';
 import { describeError } from '../http-status';
 import { wifiWait, type WifiWait } from '../photos/wifi-wait';
 import { claimRecordsOf } from '../records/claim-records';
+import { isRecord } from '../is-record';
+import { isMovedOnRefusal, movedOnReason } from '../kept/moved-on';
+import { useKeptStore } from '../kept/kept-store';
+import { setAsideMovedOn, type MovedOnClaim } from '../kept/set-aside';
 import type { DataStore } from '../stores/data';
 import { claimsWithUnsentPhotos, pendingClaimsOf } from './pending-work';
 import type { ClaimQueue } from './save-queue';
@@ -25,7 +29,21 @@ export interface SaveRetryOptions {
   onSent: (sent: SentCounts) => void;
   /** Where a claim's photos wait for Wi-Fi; such a claim's work goes by itself, and the retry moves on. */
   wifi?: WifiWait;
+  /** Keeps apart the work of claims that the platform refused for good, as they moved on; `setAsideMovedOn` when not given. */
+  setAside?: (claims: MovedOnClaim[]) => Promise<void>;
 }
+
+/** A claim's work that the platform takes no more: refused (409, 404), or a save answered as not applied to a claim off the list. */
+class MovedOnError extends Error {
+  /** `refusal`: the platform's refusal; none when it answered a save without applying it. */
+  constructor(readonly refusal?: unknown) {
+    super('The claim has moved on on the platform');
+    this.name = 'MovedOnError';
+  }
+}
+
+/** A plain save that the platform answered without applying it: the claim is no longer on the work list. */
+const notApplied = (answer: unknown): boolean => isRecord(answer) && answer.listed === false;
 
 /**
  * Sends the work that is kept on the device and not yet on the platform, claim after claim, each
@@ -33,7 +51,9 @@ export interface SaveRetryOptions {
  * uploaded (each path put in place in the stored groups). A claim whose queue is busy is left to
  * the work under way. Work whose earlier attempt failed, or that was on the device when the app
  * started, is owed: the user hears when owed work goes through; a retry that fails again says
- * nothing more.
+ * nothing more. Work that the platform refuses for good because its claim has moved on (awarded,
+ * gone from the list) is not tried again: it is kept apart (`setAside`) once the claim list has
+ * been fetched again, which tells what became of the claim.
  */
 export class SaveRetry {
   private readonly restored: Set<number>;
@@ -53,6 +73,7 @@ export class SaveRetry {
   private async sendPending(): Promise<void> {
     const { data, queue } = this.options;
     const sent: SentCounts = { reports: 0, photos: 0, submissions: 0 };
+    const movedOn = new Map<number, unknown>();
     for (const id of pendingClaimsOf(data)) {
       if (queue.isBusy(id)) continue;
       const owed = queue.lastFailed(id) || this.restored.has(id);
@@ -66,9 +87,31 @@ export class SaveRetry {
         if (kinds.photos) sent.photos++;
       } catch (error) {
         console.error(`Sending the work kept for claim ${id} failed:`, describeError(error));
+        if (error instanceof MovedOnError) movedOn.set(id, error.refusal);
       }
     }
     if (sent.reports + sent.photos + sent.submissions > 0) this.options.onSent(sent);
+    if (movedOn.size > 0) await this.setAsideMovedOn(movedOn);
+  }
+
+  /** Fetches the claim list, so that what became of each claim is known, then keeps their work apart. */
+  private async setAsideMovedOn(refusals: ReadonlyMap<number, unknown>): Promise<void> {
+    const { data } = this.options;
+    const listed = (claimId: number) => data.work.find((item) => item?.id === claimId);
+    // The claim as listed before: the list fetched now may no longer hold it.
+    const before = new Map([...refusals.keys()].map((claimId) => [claimId, listed(claimId)]));
+    try {
+      await this.options.service().work();
+    } catch (error) {
+      console.error('Fetching the claim list after a refusal failed:', describeError(error));
+    }
+    const claims = [...refusals].map(([claimId, refusal]): MovedOnClaim => {
+      const item = listed(claimId);
+      // A save answered without being applied cleared the mark, as any answered save does: the record still holds the work.
+      if (refusal === undefined) return { claimId, item: item ?? before.get(claimId), reason: 'gone', unmarkedReport: true };
+      return { claimId, item: item ?? before.get(claimId), reason: movedOnReason(item, refusal) };
+    });
+    await (this.options.setAside ?? ((moved) => setAsideMovedOn(moved, data, useKeptStore())))(claims);
   }
 
   /**
@@ -81,11 +124,20 @@ export class SaveRetry {
     const service = this.options.service();
     const submission = claimRecordsOf(data).isSubmissionOwed(id);
     const report = !submission && data.hasUnsavedWork(id);
-    const nothing = { report: false, submission: false, photos: false };
-    if ((submission || report) && (await this.waits(id, service.save(id, data.data[id], submission)))) return nothing;
     const groups = data.progress[id];
     const photos = unsavedPhotoCount(groups) > 0;
-    if (groups && photos && (await this.waits(id, service.uploadPhotos(id, groups)))) return { report, submission, photos: false };
+    const nothing = { report: false, submission: false, photos: false };
+    try {
+      if (submission || report) {
+        const saving = service.save(id, data.data[id], submission);
+        if (await this.waits(id, saving)) return nothing;
+        // A submission is answered as no longer listed by its nature; only a plain save tells of a claim gone.
+        if (report && notApplied(await saving)) throw new MovedOnError();
+      }
+      if (groups && photos && (await this.waits(id, service.uploadPhotos(id, groups)))) return { report, submission, photos: false };
+    } catch (error) {
+      throw isMovedOnRefusal(error) ? new MovedOnError(error) : error;
+    }
     return { report, submission, photos };
   }
 

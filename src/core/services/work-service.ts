@@ -10,6 +10,11 @@ import type { ClaimData, Photo, PhotoGroup, WorkListResponse } from '../types';
 import { VarService } from '../var/var-service';
 import { claimRecordsOf } from '../records/claim-records';
 import { wifiWait, type WifiWait } from '../photos/wifi-wait';
+import { useKeptStore } from '../kept/kept-store';
+import { toWireCopy } from '../api/wire';
+import { PlatformChangedError } from '../records/platform-change';
+import { platformDigest } from '../records/platform-digest';
+import { claimsLeavingWithWork, setAsideMovedOn } from '../kept/set-aside';
 import { applyWorkList } from './apply-work-list';
 import { UnreadableWorkError, type DeviceCopyPart } from './device-copy';
 import { checkWorkList } from './merge-work';
@@ -94,6 +99,7 @@ export class WorkService {
    * The synchronisation. The answer is checked before anything is stored and then merged in one
    * uninterrupted step, so overlapping synchronisations never interleave and the last answer wins.
    * An answer that comes after the user signed out (or another signed in) is not stored.
+   * The unsent work of claims that the list no longer holds is kept apart (`setAsideMovedOn`).
    */
   async work(): Promise<WorkListResponse> {
     const records = claimRecordsOf(this.data);
@@ -112,7 +118,10 @@ export class WorkService {
       console.warn('Work list answer not stored: the sign-in changed while it was on its way');
       return check.list.answer;
     }
+    const leaving = claimsLeavingWithWork(toRaw(this.data.work), check.list.items, this.data);
     await applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item) => this.vars.initFromWork(item) }, check.list, ticket);
+    // Work of a claim the platform stopped listing can be sent no more: it is kept apart, and the user told.
+    if (leaving.length > 0) await setAsideMovedOn(leaving.map((item) => ({ claimId: item.id, item, reason: 'gone' })), this.data, useKeptStore());
     // Heard after the merge, as a push is: the list then already shows what the message tells.
     for (const message of check.list.messages) raisePushEvent(message);
     return check.list.answer;
@@ -145,10 +154,12 @@ export class WorkService {
   }
 
   /**
-   * Saves the report once the claim's earlier saves have settled. A submission is owed from its
-   * turn until one goes through (a plain save meanwhile does not settle it); it first marks the
-   * VAR record submitted, and puts it back as it was when the submission fails. Given the stored
-   * record, the save sends the record stored when its turn comes.
+   * Saves the report once the claim's earlier saves have settled, unless the platform's copy
+   * changed under the record's unsaved work and the user has not chosen which to keep
+   * (`PlatformChangedError`). A submission is owed from its turn until one goes through (a plain
+   * save meanwhile does not settle it); it first marks the VAR record submitted, and puts it back
+   * as it was when the submission fails. Given the stored record, the save sends the record
+   * stored when its turn comes.
    */
   async save(id: number, record?: ClaimData | null, submit = false): Promise<unknown> {
     const stored = this.isStored(id, record);
@@ -156,10 +167,12 @@ export class WorkService {
     return this.inQueue(id, async (sameSession) => {
       if (submit) await records.oweSubmission(id);
       await this.requireDeviceCopy(id, 'record');
+      if (records.platformChangeOf(id)) throw new PlatformChangedError(id);
       await this.waitForWifi(id, () => unsavedRecordImages(stored ? this.data.data[id] : record), sameSession);
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
-        const answer = await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit));
+        const sent = (report: ClaimData) => toWireCopy(report, false);
+        const answer = await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit), sent);
         if (submit && sameSession()) records.submitted(id);
         return answer;
       } catch (error) {
@@ -295,17 +308,25 @@ export class WorkService {
    * edit count read just before it tells whether the record changed after the copy was taken.
    * When the stored record itself is sent, it is opened first, so that the server's paths that
    * replace its photos reach the device; when it was not edited since, it matches the platform again.
+   * The platform then holds the copy sent (`sentCopy`), with which the record is in step.
    */
-  private async send(id: number, record: ClaimData | null | undefined, sameSession: () => boolean, post: (record?: ClaimData | null) => Promise<unknown>) {
+  private async send(
+    id: number,
+    record: ClaimData | null | undefined,
+    sameSession: () => boolean,
+    post: (record?: ClaimData | null) => Promise<unknown>,
+    sentCopy?: (record: ClaimData) => unknown,
+  ) {
     const records = claimRecordsOf(this.data);
     if (this.isStored(id, record)) records.open(id);
     if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
     if (!sameSession()) throw new SessionChangedError(id);
     const isStored = this.isStored(id, record);
     const version = records.editVersion(id);
+    const sentDigest = isStored && record && sentCopy ? platformDigest(sentCopy(record)) : undefined;
     const answer = await post(record);
     // After a sign-out the records in memory are another user's: their marks are theirs.
-    if (isStored && sameSession()) records.saved(id, version);
+    if (isStored && sameSession()) records.saved(id, version, sentDigest);
     return answer;
   }
 }

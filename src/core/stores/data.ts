@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
-import { markRaw, ref } from 'vue';
+import { markRaw, ref, toRaw } from 'vue';
 import { defaultProgressGroups, fillClaimDefaults } from '../claim-defaults';
-import { CLAIM_RECORDS, ClaimRecords } from '../records/claim-records';
+import { CLAIM_RECORDS, ClaimRecords, type PlatformChange } from '../records/claim-records';
 import type { ClaimData, Counts, Notice, PhotoGroup, Settings, WorkItem } from '../types';
 
 export const useDataStore = defineStore('data', () => {
@@ -19,7 +19,14 @@ export const useDataStore = defineStore('data', () => {
    */
   const unsavedMarks = ref<Record<number, true>>({});
 
-  const records = new ClaimRecords(data, unsavedMarks);
+  /**
+   * Claims whose platform copy changed while the device held unsaved work begun on an earlier one:
+   * nothing is saved over it until the user chooses. Kept in memory only: the next
+   * synchronisation finds the change again. Set and cleared by the records' owner alone.
+   */
+  const platformChanges = ref<Record<number, PlatformChange>>({});
+
+  const records = new ClaimRecords(data, unsavedMarks, platformChanges, (id) => toRaw(work.value).find((item) => item?.id === id)?.assessment);
 
   /**
    * Makes sure the claim has a working record with every default; returns the stored record.
@@ -68,6 +75,7 @@ export const useDataStore = defineStore('data', () => {
     progress,
     notice,
     unsavedMarks,
+    platformChanges,
     initData,
     initProgress,
     setProgress,

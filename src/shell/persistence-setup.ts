@@ -54,7 +54,7 @@ export class DevicePersistence {
     const device = new DevicePersistence(stores, storage, options, persistence);
     device.userId = userId;
     await persistence.restoreStores();
-    persistence.watch();
+    persistence.startWriting();
     return device;
   }
 
@@ -102,7 +102,7 @@ export class DevicePersistence {
     this.current = next;
     this.userId = userId;
     await next.restoreStores();
-    next.watch();
+    next.startWriting();
     await next.restoreRecords();
   }
 }

@@ -424,7 +424,7 @@ describe('a start in two steps', () => {
     const stores = { auth: useAuthStore(), data: useDataStore(), configuration: useConfigurationStore() };
     const persistence = new Persistence(stores, { storage: watched, onWriteError: () => undefined });
     await persistence.restoreStores();
-    persistence.watch();
+    persistence.startWriting();
     return { ...stores, persistence, reads };
   }
 

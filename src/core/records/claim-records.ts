@@ -3,7 +3,7 @@ import { isRecord } from '../is-record';
 import type { DeviceCopyPart } from '../services/device-copy';
 import { mergeClaimRecords } from '../services/merge-work';
 import { copyJson, patchRecord } from '../services/patch-record';
-import type { ClaimData, WorkItem } from '../types';
+import type { ClaimData, Counts, Notice, Permissions, Settings, WorkItem } from '../types';
 
 /** How the owner keeps each claim's entry on the device; given by the device storage once it runs. */
 export interface ClaimEntries {
@@ -19,11 +19,20 @@ export interface ClaimEntries {
   commit(sync: SyncEntries): Promise<ReadonlySet<number>>;
 }
 
+/** What a synchronisation replaces besides the claims: the user's permissions and the data store's small fields. */
+export interface SyncedValues {
+  permissions: Permissions | undefined;
+  settings: Settings;
+  counts: Counts;
+  notice: Notice | null;
+}
+
 /** What a synchronisation writes before memory holds it. */
 export interface SyncEntries {
   /** The records of the claims it changes, each matching the platform. */
   records: ReadonlyMap<number, ClaimData>;
   work: readonly WorkItem[];
+  values: SyncedValues;
   /** Whether the claim's record is still the synchronisation's: false once it was edited or saved meanwhile. */
   stillSynced(id: number): boolean;
 }
@@ -33,11 +42,13 @@ export interface SyncChange {
   items: readonly WorkItem[];
   /** The one `beginSync` gave as the synchronisation asked for the list. */
   ticket: number;
+  /** Written with the records and the claim list; `show` puts them into the stores. */
+  values: SyncedValues;
   /** Creates the empty record of a claim that has none. */
   createEmpty(item: WorkItem): void;
   /** The claim list that the synchronisation makes of the one memory holds when its turn comes. */
   mergeList(): WorkItem[];
-  /** Puts the merged claim list, and whatever else the synchronisation brings, into the stores. */
+  /** Puts the merged claim list and the values into the stores. */
   show(work: WorkItem[]): void;
 }
 
@@ -52,8 +63,9 @@ export type FoundRecordOutcome = 'open' | 'held';
  *
  * - `open`: a screen opens a record to edit it in place. From then on one watcher of that record
  *   tells of every change, however deep: it counts as an edit, marks the claim and writes its entry.
- * - `applySync`: a synchronisation's records and claim list, written to the device in one write
- *   before memory changes; when that write fails, memory stays as it was.
+ * - `applySync`: a synchronisation's records, claim list, permissions, settings, counts and
+ *   notice, written to the device in one write before memory changes; when that write fails,
+ *   memory stays as it was.
  * - `saved`: a save went through; the mark goes unless the record was edited after the save took its copy.
  * - `restore` and `takeFound`: what the device held, put into memory.
  * - `forget`: another user's records take the place of these.
@@ -157,7 +169,7 @@ export class ClaimRecords {
     const generation = this.generation;
     const work = change.mergeList();
     const stillSynced = (id: number) => !this.keepsLocal(change.ticket, id);
-    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, stillSynced }) : new Set<number>();
+    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, values: change.values, stillSynced }) : new Set<number>();
     if (generation !== this.generation) {
       console.warn('Synchronisation not put into memory: the user changed while its entries were written');
       return;

@@ -132,8 +132,8 @@ const harness: StorageHarness = {
 
   /*
    * The time runs from the keystroke's change of the store until the write is in IndexedDB's
-   * hands: the store's own watchers and the persistence's (`await nextTick()` runs them, with no
-   * idle time in between, as it only waits for microtasks), then the synchronous part of `flush`,
+   * hands: the watcher of the opened record (`await nextTick()` runs it, with no idle time in
+   * between, as it only waits for microtasks), then the synchronous part of `flush`,
    * which serialises the changed entries and puts them into an IndexedDB transaction. Putting
    * copies the values on the main thread, so that copy is counted; the disk write that follows
    * happens off the main thread and is not.

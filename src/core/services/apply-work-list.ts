@@ -16,8 +16,8 @@ export interface WorkListTarget {
  * Puts a checked work list into the stores: permissions, settings, counts and notice replaced,
  * the claim list merged, the working records brought in step by their owner, which writes the
  * claims' entries, the list, the permissions and the data store's small fields to the device in
- * one write before any of it reaches memory. `syncTicket` is the
- * one the synchronisation took before it asked for the list. None of it counts as an edit.
+ * one write before any of it reaches memory. `syncTicket` is the one the synchronisation took
+ * before it asked for the list. None of it counts as an edit.
  */
 export function applyWorkList(target: WorkListTarget, list: CheckedWorkList, syncTicket: number): Promise<void> {
   const { data, auth } = target;

@@ -76,7 +76,7 @@ export async function start(storage: KeyValueStorage, options: Partial<Persisten
   return { ...stores, persistence, writeErrors, readErrors };
 }
 
-/** Lets the watchers see the latest changes and writes them. */
+/** Lets the watchers of the opened records and progress lists see the latest edits, and writes every change. */
 export async function settle(session: Session): Promise<void> {
   await nextTick();
   await session.persistence.flush();

@@ -176,8 +176,8 @@ const harness: PhotoHarness = {
     await storage.delMany(await storage.keys());
     const persistence = new Persistence(stores, { storage, onWriteError: (message) => console.error(message) });
     await persistence.restore();
-    persistence.watch();
-    stores.auth.tourFlags.photos = true;
+    persistence.startWriting();
+    stores.auth.setTourShown('photos');
     const photo = (i: number): Photo => ({ source: photoDataUrl, description: `Photo ${i}`, timestamp: i });
     stores.data.data[CLAIM_ID] = {
       photos: Array.from({ length: groups }, (_, g) => ({ title: `Room ${g + 1}`, photos: Array.from({ length: perGroup }, (_, i) => photo(i)) })),

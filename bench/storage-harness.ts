@@ -3,6 +3,7 @@ import { nextTick, toRaw } from 'vue';
 import { createIdbStorage } from '../src/bridge/idb-storage';
 import type { KeyValueStorage } from '../src/bridge/types';
 import { Persistence } from '../src/core/persist/persistence';
+import { storeWritesOf } from '../src/core/records/store-writes';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useConfigurationStore } from '../src/core/stores/configuration';
 import { useDataStore } from '../src/core/stores/data';
@@ -82,18 +83,23 @@ const harness: StorageHarness = {
     // Records in memory before the device's are in are written once they are, as the device holds none.
     stores.data.data = seeded.data;
     await persistence.restore();
-    persistence.watch();
-    stores.auth.user = { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-token' };
-    stores.auth.token = 'harness-token';
-    stores.auth.expires_at = Date.now() + 86_400_000;
-    stores.auth.permissions = { 'claims.submit': null, 'claims.reject': null, 'claims.pricing.view': null };
-    stores.auth.tourFlags.dashboard = true;
+    persistence.startWriting();
+    stores.auth.signIn({
+      user: { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-token' },
+      token: 'harness-token',
+      expires_at: Date.now() + 86_400_000,
+    });
+    stores.auth.setTourShown('dashboard');
     stores.configuration.viewChangeLog(11);
+    for (const [id, groups] of Object.entries(seeded.progress)) stores.data.setProgress(Number(id), groups);
+    // What a synchronisation would bring, put in place as it is and handed to the device.
+    stores.auth.permissions = { 'claims.submit': null, 'claims.reject': null, 'claims.pricing.view': null };
     stores.data.work = seeded.work;
-    stores.data.progress = seeded.progress;
     stores.data.settings = { rating: 'later' };
     stores.data.counts = { submissions: 12 };
     stores.data.notice = null;
+    storeWritesOf(stores.auth).write('auth');
+    storeWritesOf(stores.data).write('data', 'work');
     await nextTick();
     await persistence.flush();
     return { entries: (await storage.keys()).length };
@@ -104,7 +110,7 @@ const harness: StorageHarness = {
     collectGarbage();
     const start = performance.now();
     await persistence.restore();
-    persistence.watch();
+    persistence.startWriting();
     const elapsed = performance.now() - start;
     // What the persistence sets up just after the start is done before the next measurement.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -126,8 +132,8 @@ const harness: StorageHarness = {
 
   /*
    * The time runs from the keystroke's change of the store until the write is in IndexedDB's
-   * hands: the store's own watchers and the persistence's (`await nextTick()` runs them, with no
-   * idle time in between, as it only waits for microtasks), then the synchronous part of `flush`,
+   * hands: the watcher of the opened record (`await nextTick()` runs it, with no idle time in
+   * between, as it only waits for microtasks), then the synchronous part of `flush`,
    * which serialises the changed entries and puts them into an IndexedDB transaction. Putting
    * copies the values on the main thread, so that copy is counted; the disk write that follows
    * happens off the main thread and is not.

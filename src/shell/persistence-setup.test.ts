@@ -8,7 +8,7 @@ import { useDataStore } from '../core/stores/data';
 import { keepRecordsOf, setDeviceRecords, UnstoredWorkError } from '../core/records/device-records';
 import { claimRecordsOf } from '../core/records/claim-records';
 import { owedSubmissionsOf, pendingClaimsOf } from '../core/services/pending-work';
-import { storedEntry, workItem } from '../core/persist/test/sessions';
+import { putClaimList, storedEntry, workItem } from '../core/persist/test/sessions';
 import { flushChanges, startPersistence } from './persistence-setup';
 
 afterEach(() => vi.restoreAllMocks());
@@ -49,7 +49,7 @@ describe('each user’s claims kept apart on the device', () => {
     const fake = createFakeBridge();
     fake.storage.entries.set('auth', signedIn(1));
     const { persistence, data } = await startOn(fake);
-    data.work = [workItem(11)];
+    putClaimList(data, [workItem(11)]);
     data.initData(11).notes![0].description = 'typed by user 1';
     await nextTick();
     await persistence.flush();
@@ -61,7 +61,7 @@ describe('each user’s claims kept apart on the device', () => {
     expect(data.data).toEqual({});
     expect(data.unsavedMarks).toEqual({});
     expect(pendingClaimsOf(data)).toEqual([]);
-    data.work = [workItem(21)];
+    putClaimList(data, [workItem(21)]);
     data.initData(21).notes![0].description = 'typed by user 2';
     await nextTick();
 
@@ -102,7 +102,7 @@ describe('each user’s claims kept apart on the device', () => {
     const fake = createFakeBridge();
     fake.storage.entries.set('auth', signedIn(1));
     const { data } = await startOn(fake);
-    data.work = [workItem(11)];
+    putClaimList(data, [workItem(11)]);
     fake.storage.failWith = new DOMException('full', 'QuotaExceededError');
     data.initData(11).notes![0].description = 'only in memory';
     await nextTick();

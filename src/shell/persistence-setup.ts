@@ -20,7 +20,7 @@ let failedWrites = 0;
 async function storedUserId(storage: KeyValueStorage): Promise<number | undefined> {
   try {
     const text = await storage.get('auth');
-    const value = text === undefined ? undefined : decodeEntry(text, 'auth').value;
+    const value = text === undefined ? undefined : decodeEntry(text).value;
     const id = isRecord(value) && isRecord(value.user) ? value.user.id : undefined;
     return typeof id === 'number' ? id : undefined;
   } catch (error) {
@@ -57,7 +57,7 @@ export class DevicePersistence {
     device.userId = userId;
     await keepUserEntries(stores, userStorage(storage, userId));
     await persistence.restoreStores();
-    persistence.watch();
+    persistence.startWriting();
     return device;
   }
 
@@ -106,7 +106,7 @@ export class DevicePersistence {
     this.userId = userId;
     await keepUserEntries(this.stores, userStorage(this.storage, userId));
     await next.restoreStores();
-    next.watch();
+    next.startWriting();
     await next.restoreRecords();
   }
 }

@@ -4,13 +4,13 @@ import { nextTick, toRaw } from 'vue';
 import { createFakeBridge } from '../../bridge/test/fake';
 import { createIdbStorage } from '../../bridge/idb-storage';
 import { createMemoryStorage, type MemoryStorage } from '../../bridge/test/memory-storage';
-import { deferred } from '../services/test/fake-work-server';
+import { deferred, fakeWorkServer } from '../services/test/fake-work-server';
 import type { SecureStorageBridge } from '../../bridge/types';
 import { startPersistence } from '../../shell/persistence-setup';
 import { useConfigurationStore } from '../stores/configuration';
 import { useGlobalStore } from '../stores/global';
 import { SCHEMA_VERSION } from './envelope';
-import { claimRecord, fillRealistically, photo, PHOTOS, settle, snapshot, start, storedEntry, storedKeys, workItem, type Session } from './test/sessions';
+import { claimRecord, fillRealistically, photo, PHOTOS, putClaimList, settle, snapshot, start, storedEntry, storedKeys, workItem, type Session } from './test/sessions';
 import { isQuotaError, STORAGE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
 import { FIRST_REWRITE_DELAY_MS } from './batch-writer';
 import { useDataStore } from '../stores/data';
@@ -18,6 +18,8 @@ import { claimRecordsOf } from '../records/claim-records';
 import { isOnDevice, setDeviceRecords } from '../records/device-records';
 import { applyWorkList } from '../services/apply-work-list';
 import { checkWorkList } from '../services/merge-work';
+import { WorkService } from '../services/work-service';
+import { markTourShown } from '../tours/tour-flags';
 import type { ClaimData } from '../types';
 import { NOT_SENT_MESSAGE, NOT_STORED_MESSAGE, notSentMessageFor } from '../../common/save-messages';
 
@@ -80,9 +82,9 @@ describe('writing', () => {
 
     for (let i = 0; i < 20; i++) session.data.data[1].notes![0].description = `typing ${i}`;
     session.data.data[3].notes![0].description = 'other claim';
-    session.data.counts.submissions = 5;
-    session.auth.tourFlags.todo = true;
-    session.data.work[0].client_consent = true;
+    session.data.setSetting('rating', 'yes');
+    session.auth.setTourShown('todo');
+    session.data.changeClaim(session.data.work[0], { client_consent: true });
     session.configuration.viewChangeLog(12);
     await new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -251,7 +253,7 @@ describe('the claim list', () => {
     const session = await start(storage);
     const card = () => [{ id: 1, name: 'Roofing', items: Array.from({ length: 50 }, (_, i) => ({ id: i, description: `Item ${i}`, uom: 'M2', price: i })) }];
     const questions = () => [{ name: 'Roof', questions: [{ label: 'Type', value: '' }] }];
-    session.data.work = Array.from({ length: 40 }, (_, i) => workItem(i + 1, { ratecard: card(), damage_type: i % 2 ? questions() : [] }));
+    putClaimList(session.data, Array.from({ length: 40 }, (_, i) => workItem(i + 1, { ratecard: card(), damage_type: i % 2 ? questions() : [] })));
     await settle(session);
     const expected = snapshot(session);
 
@@ -260,20 +262,18 @@ describe('the claim list', () => {
     expect(snapshot(await start(storage))).toEqual(expected);
   });
 
-  it('writes a change of a claim’s field made just after the start', async () => {
+  it('writes a change of a claim’s field that a screen makes right after the start', async () => {
     const storage = createMemoryStorage();
     const before = await start(storage);
-    before.data.work = [workItem(1)];
+    putClaimList(before.data, [workItem(1)]);
     await settle(before);
     before.persistence.stop();
 
     const session = await start(storage);
-    session.data.work[0].client_consent = true;
-    // The claim list's watcher is set up by a timer of the start, which runs before this one.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    session.data.changeClaim(session.data.work[0], { client_consent: true, type: 'assessment.unscheduled' });
     await session.persistence.flush();
 
-    expect((await start(storage)).data.work[0].client_consent).toBe(true);
+    expect((await start(storage)).data.work[0]).toMatchObject({ client_consent: true, type: 'assessment.unscheduled' });
   });
 });
 
@@ -296,6 +296,42 @@ describe('the edits screens make', () => {
 
     edit(session);
     await settle(session);
+    const expected = snapshot(session);
+    session.persistence.stop();
+
+    expect(snapshot(await start(storage))).toEqual(expected);
+  });
+});
+
+describe('the call that makes a change', () => {
+  const unreachable = () => {
+    const server = fakeWorkServer();
+    server.setting.mockRejectedValue(new Error('Network Error'));
+    return server;
+  };
+  const changes: [string, (session: Session) => unknown][] = [
+    ['a sign-in of another user', ({ auth }) => auth.signIn({ user: { id: 8, name: 'Kim Other' }, token: 'bearer-8', expires_at: 4102444800001 })],
+    ['the user the push token answer brings', ({ auth }) => auth.setUser({ id: 7, name: 'Sam Provider', fcm_token: 'push-2' })],
+    ['a sign-out', ({ auth }) => auth.logout()],
+    ['a session the server ended', ({ auth }) => auth.endSession()],
+    ['the tours reset', ({ auth }) => auth.resetHelp()],
+    ['a tour shown', ({ auth }) => markTourShown('assessmentOnSite', auth)],
+    ['a release note seen', ({ configuration }) => configuration.viewChangeLog(12)],
+    ['a setting changed, the platform unreachable', ({ data, auth }) => new WorkService(unreachable(), data, auth).setting('rating', 'no').catch(() => undefined)],
+    ['the client’s consent a screen learns', ({ data }) => data.changeClaim(data.work[0], { client_consent: true })],
+    ['a restored progress photo uploaded in place', ({ data }) => (data.progress[2][0].photos[0].source = '/storage/claims/2/arrival.jpg')],
+  ];
+
+  it.each(changes)('%s is on the device once written, nothing watching the stores', async (_case, change) => {
+    const storage = createMemoryStorage();
+    const before = await start(storage);
+    fillRealistically(before);
+    await settle(before);
+    before.persistence.stop();
+    const session = await start(storage);
+
+    await change(session);
+    await session.persistence.flush();
     const expected = snapshot(session);
     session.persistence.stop();
 
@@ -586,7 +622,13 @@ describe('a synchronisation', () => {
   /** The platform's answer: claim 1's saved copy holds `note`; claims 4 and 5 are new, 5 with a saved copy. */
   const answer = (note: string) => {
     const copy = (text: string) => claimRecord([], { notes: [{ title: 'Conclusion', description: text }] });
-    const check = checkWorkList({ work: [workItem(1, { assessment: copy(note) }), workItem(4), workItem(5, { assessment: copy('new') })] });
+    const check = checkWorkList({
+      work: [workItem(1, { assessment: copy(note) }), workItem(4), workItem(5, { assessment: copy('new') })],
+      permissions: { 'claims.pricing.view': true },
+      settings: { rating: 'no' },
+      counts: { submissions: 9 },
+      notice: { id: 3, content: '<p>Office closed on Friday</p>' },
+    });
     if (!check.ok) throw new Error(check.reason);
     return check.list;
   };
@@ -606,9 +648,37 @@ describe('a synchronisation', () => {
       },
     };
   };
+  /**
+   * The storage's next write is the synchronisation's: applied at once (unless it fails with
+   * `failure`), it answers only when the test says; later writes go through at once, in order.
+   */
+  const slowSyncWrite = (storage: MemoryStorage, failure: Error | undefined) => {
+    const setMany = storage.setMany.bind(storage);
+    const handedOver = deferred<void>();
+    const answered = deferred<void>();
+    const laterWrite = deferred<void>();
+    let first = true;
+    storage.setMany = async (entries) => {
+      if (!first) return setMany(entries).then(() => laterWrite.resolve());
+      first = false;
+      handedOver.resolve();
+      if (!failure) await setMany(entries);
+      await answered.promise;
+      if (failure) throw failure;
+    };
+    return { handedOver: handedOver.promise, laterWrite: laterWrite.promise, answer: () => answered.resolve() };
+  };
   const noteOf = (text: string | undefined) => (JSON.parse(text!) as { value: ClaimData }).value.notes?.[0].description;
 
-  it('writes its records and claim list in one write before memory changes', async () => {
+  const valueOf = (storage: MemoryStorage, key: string) => (JSON.parse(storage.entries.get(key)!) as { value: Record<string, unknown> }).value;
+  const syncedValues = (storage: MemoryStorage) => {
+    const { permissions } = valueOf(storage, 'auth');
+    const { settings, counts, notice } = valueOf(storage, 'data');
+    return { permissions, settings, counts, notice };
+  };
+  const SYNCED = { permissions: { 'claims.pricing.view': true }, settings: { rating: 'no' }, counts: { submissions: 9 }, notice: { id: 3, content: '<p>Office closed on Friday</p>' } };
+
+  it('writes its records, claim list, permissions, settings, counts and notice in one write before memory changes', async () => {
     const storage = createMemoryStorage();
     const session = await start(storage);
     fillRealistically(session);
@@ -618,7 +688,7 @@ describe('a synchronisation', () => {
     let seenInMemory: unknown;
     storage.setMany = async (entries) => {
       await setMany(entries);
-      seenInMemory = [session.data.work.length, session.data.data[1].notes?.[0].description];
+      seenInMemory = [session.data.work.length, session.data.data[1].notes?.[0].description, session.auth.permissions, session.data.counts];
       written.resolve();
     };
     storage.writes.length = 0;
@@ -627,8 +697,9 @@ describe('a synchronisation', () => {
     await written.promise;
     await synced;
 
-    expect(seenInMemory).toEqual([3, 'Replace the flashing']);
-    expect(storage.writes[0].sort()).toEqual(['claim:1', 'claim:5', 'work']);
+    expect(seenInMemory).toEqual([3, 'Replace the flashing', { 'claims.submit': null, 'claims.reject': true }, { submissions: 4 }]);
+    expect(storage.writes[0].sort()).toEqual(['auth', 'claim:1', 'claim:5', 'data', 'work']);
+    expect(syncedValues(storage)).toEqual(SYNCED);
     expect(session.data.work.map((item) => item.id)).toEqual([1, 4, 5]);
     expect(session.data.data[1].notes?.[0].description).toBe('from the platform');
     expect(noteOf(storage.entries.get('claim:1'))).toBe('from the platform');
@@ -649,6 +720,8 @@ describe('a synchronisation', () => {
 
     expect(failing.writeErrors).toEqual([STORAGE_FAILED_MESSAGE]);
     expect(failing.data.work.map((item) => item.id)).toEqual([1, 2, 3]);
+    expect(failing.auth.permissions).toEqual({ 'claims.submit': null, 'claims.reject': true });
+    expect([failing.data.settings, failing.data.counts, failing.data.notice]).toEqual([{ rating: 'later' }, { submissions: 4 }, { id: 2, content: '<p>Read me</p>' }]);
     expect(failing.data.data[1].notes?.[0].description).toBe('Replace the flashing');
     expect(failing.data.data[4]).toBeUndefined();
     expect(new Map(storage.entries)).toEqual(before);
@@ -658,6 +731,29 @@ describe('a synchronisation', () => {
     storage.failWith = undefined;
     await sync(failing, 'the next time');
     expect(noteOf(storage.entries.get('claim:1'))).toBe('the next time');
+    expect(syncedValues(storage)).toEqual(SYNCED);
+  });
+
+  it.each([
+    ['goes through', undefined, SYNCED.permissions],
+    ['fails', new Error('Internal error opening backing store for indexedDB.open.'), { 'claims.submit': null, 'claims.reject': true }],
+  ])('whose write %s leaves the device as memory is after it, with a tour flag written while it was under way', async (_case, failure, permissions) => {
+    const storage = createMemoryStorage();
+    const session = await start(storage);
+    fillRealistically(session);
+    await settle(session);
+    const slow = slowSyncWrite(storage, failure);
+
+    const synced = sync(session, 'from the platform');
+    await slow.handedOver;
+    session.auth.setTourShown('todo');
+    await slow.laterWrite;
+    slow.answer();
+    await synced.catch(() => undefined);
+    await settle(session);
+
+    expect(session.auth.permissions).toEqual(permissions);
+    expect(valueOf(storage, 'auth')).toMatchObject({ permissions, tourFlags: { todo: true } });
   });
 
   it.each([

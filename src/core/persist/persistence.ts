@@ -1,23 +1,25 @@
-import { nextTick, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import type { KeyValueStorage, SecureStorageBridge } from '../../bridge/types';
 import type { AuthStore } from '../stores/auth';
 import type { ConfigurationStore } from '../stores/configuration';
 import type { DataStore } from '../stores/data';
 import type { DeviceCopyPart } from '../services/device-copy';
 import { claimRecordsOf, type SyncEntries } from '../records/claim-records';
+import { progressRecordsOf } from '../records/progress-records';
+import { storeWritesOf, type StoreEntry } from '../records/store-writes';
 import { patchRecord } from '../services/patch-record';
 import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
 import type { PhotoGroup, WorkItem } from '../types';
 import { BatchWriter, TOKEN_PENDING } from './batch-writer';
-import { ClaimFieldsWatch, claimFieldsOfList } from './claim-fields-watch';
-import type { Entry, Schema } from './envelope';
+import { SCHEMA_VERSION, type Entry, type Schema } from './envelope';
 import { lookUpEntries, RESTORE_STALL_MS, StallClock, TwoStepReader } from './entry-reader';
 import { KeyBook, type LookUpOutcome } from './key-book';
 import { claimIdOfKey, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, PhotoRefs } from './photo-refs';
-import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type ParsedEntry, type RestoredEntries } from './restore-entries';
-import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS, LEGACY_MARKS_FIELD } from './shapes';
+import { migrateStored, type ParsedEntry } from './migrate-entries';
+import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type RestoredEntries } from './restore-entries';
+import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS } from './shapes';
 import { shareRepeated } from './shared-values';
 import { TokenStore } from './token-store';
 
@@ -71,7 +73,7 @@ export const isQuotaError = (error: unknown): boolean => {
 
 /**
  * The state fields of a store, read through the store so that they come unwrapped (the raw state
- * object of a setup store holds its refs, which do not serialise) and reactive, for the watchers.
+ * object of a setup store holds its refs, which do not serialise).
  */
 const fieldsOf = (store: { $state: object }, keep: (field: string) => boolean): Record<string, unknown> => {
   const state = store.$state as Record<string, unknown>;
@@ -133,22 +135,18 @@ export class Persistence {
   private readonly photos = new PhotoRefs();
   private readonly writer: BatchWriter;
   private readonly token: TokenStore | undefined;
-  private readonly stops: WatchStopHandle[] = [];
-  /** In-place changes of the claims in the list; followed from when the records are in. */
-  private readonly claimFields = new ClaimFieldsWatch(() => this.writer.mark(WORK_KEY));
-  /** The progress entries followed, with the watcher of each. */
-  private readonly followed = new Map<string, WatchStopHandle>();
   /** The JSON of each value that claims share, cached for the next write of the claim list. */
   private readonly sharedTexts = new WeakMap<object, string>();
-  /** The claim list a synchronisation wrote with its records, which its arrival in the store need not write again. */
-  private committedWork: unknown;
+  /**
+   * The synchronisation whose entries are being written: until memory holds it, the entries it
+   * replaces are written as it leaves them (`written` collects those), so that a write of another
+   * change meanwhile does not put the values before it back on the device.
+   */
+  private syncInFlight: { sync: SyncEntries; written: Set<string> } | undefined;
   /** The second step of restoring, once the first is done. */
   private records: RecordsStep | undefined;
   private recordsIn = false;
-  private watching = false;
-  private claimFieldsAtStart: unknown[][] = [];
-  /** Earlier builds' marks in the data entry, written back with it until the records hold them. */
-  private legacyMarks: { value: unknown } | undefined;
+  private writing = false;
   private readonly keys = new KeyBook(
     (key) => this.readUnknown(key),
     (key) => this.writer.mark(key),
@@ -189,16 +187,18 @@ export class Persistence {
   async restoreStores(): Promise<void> {
     const clock = new StallClock(RESTORE_STALL_MS);
     const parsed = new Map<string, ParsedEntry>();
-    const onText = (key: string, text: string) => isPhotoKey(key) || parsed.set(key, parseEntry(text, key, this.options.schema));
+    const onText = (key: string, text: string) => isPhotoKey(key) || parsed.set(key, parseEntry(text, this.options.schema));
     const reader = new TwoStepReader(this.options.storage, { firstKeys: STORE_KEYS, followUp: keysReferredTo, onText });
     const restorer = new EntryRestorer(reader.entries, { parsed, photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
     this.writer.collectPhotos = false;
-    this.records = new RecordsStep(() => this.readRecords(reader, restorer));
+    this.records = new RecordsStep(() => this.readRecords(reader, restorer, parsed));
     claimRecordsOf(this.stores.data).restoringRecords(this.records.done);
     try {
-      const stored = await reader.readFirst(clock);
+      let stored = await reader.readFirst(clock);
+      // A space of an earlier version is migrated as a whole, before anything of it is read.
+      if (this.holdsEarlierVersion(parsed)) stored = await reader.readRest(clock);
+      await migrateStored(stored, parsed, this.options.storage, this.options.schema);
       const restored = restorer.storeEntries();
-      this.legacyMarks = restorer.legacyMarksAsStored;
       this.keys.startWith(new Set(restored.hold), stored.listed ? undefined : new Set(stored.lookedUp));
       await this.assignStoreEntries(restored, clock);
       this.takeRestoreWork(restored);
@@ -216,10 +216,11 @@ export class Persistence {
     return this.records.start();
   }
 
-  private async readRecords(reader: TwoStepReader, restorer: EntryRestorer): Promise<void> {
+  private async readRecords(reader: TwoStepReader, restorer: EntryRestorer, parsed: Map<string, ParsedEntry>): Promise<void> {
     const clock = new StallClock(RESTORE_STALL_MS);
     try {
       const stored = await reader.readRest(clock);
+      await migrateStored(stored, parsed, this.options.storage, this.options.schema);
       const restored = restorer.recordEntries();
       this.keys.startWith(restored.hold, stored.listed ? undefined : stored.lookedUp);
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
@@ -231,61 +232,47 @@ export class Persistence {
       clock.stop();
     }
     this.recordsIn = true;
-    if (this.watching) this.watchRecords();
-  }
-
-  /** Starts writing every change back; the claims' records from when they are restored. */
-  watch(): void {
-    const { configuration, data } = this.stores;
-    const deep = { deep: true };
-    this.watching = true;
-    this.stops.push(
-      watch(() => this.authState(), () => this.writer.mark('auth'), deep),
-      watch(() => configuration.$state, () => this.writer.mark('configuration'), deep),
-      // The list itself: replaced, or a claim put in, taken out or moved. Its claims' fields are
-      // followed from the records on, and again whenever the list changes.
-      watch(
-        () => data.work,
-        (list) => {
-          const committed = toRaw(list) === this.committedWork;
-          this.committedWork = undefined;
-          if (!committed) this.writer.mark(WORK_KEY);
-          if (this.recordsIn) this.claimFields.follow(list);
-        },
-        { deep: 1 },
-      ),
-      watch(() => this.dataRoot(), () => this.writer.mark('data'), deep),
-    );
-    this.claimFieldsAtStart = claimFieldsOfList(data.work);
-    if (this.token) this.stops.push(watch(() => this.stores.auth.token, () => this.writer.mark(TOKEN_PENDING)));
-    if (!this.records || this.recordsIn) this.watchRecords();
+    if (this.writing) this.writeRecords();
   }
 
   /**
-   * Claim records: from the records on, their owner has each changed claim's entry written (with
-   * its mark of unsaved work), and nothing of a claim is sent while what the device holds of it
-   * is not known. A record memory got before is written now, unless the device holds it.
+   * Starts writing back each change that the paths making it hand over: the stores' entries at
+   * once, the claims' records and progress photos from when they are restored.
    */
-  private watchRecords(): void {
+  startWriting(): void {
+    const { auth, configuration, data } = this.stores;
+    this.writing = true;
+    const write = (entry: StoreEntry) => this.writer.mark(entry === 'token' ? (this.token ? TOKEN_PENDING : 'auth') : entry);
+    [auth, configuration, data].forEach((store) => storeWritesOf(store).keepOnDevice(write));
+    if (!this.records || this.recordsIn) this.writeRecords();
+  }
+
+  /**
+   * Claim records and progress photos: from the records on, their owners have each changed
+   * claim's entry written (a record with its mark of unsaved work), and nothing of a claim is sent
+   * while what the device holds of it is not known. A record or progress list memory got before
+   * is written now, unless the device holds it.
+   */
+  private writeRecords(): void {
     const { data } = this.stores;
-    this.claimFields.follow(data.work, this.claimFieldsAtStart);
     claimRecordsOf(data).keepOnDevice({
       write: (id) => this.writer.mark(perClaimKey('data', id)),
       readable: (id, part) => this.keys.readable(perClaimKey(DEVICE_COPY_FIELD[part], id)),
       commit: (sync) => this.commitSync(sync),
     });
-    for (const id of Object.keys(toRaw(data.data))) {
-      const key = perClaimKey('data', id);
-      if (!this.writer.onDevice.has(key)) this.writer.mark(key);
-    }
-    this.stops.push(watch(() => Object.keys(data.progress), (ids) => this.followProgress(ids), { immediate: true }));
+    const progress = progressRecordsOf(data);
+    progress.keepOnDevice((id) => this.writer.mark(perClaimKey('progress', id)));
+    const inMemory = [...Object.keys(toRaw(data.data)).map((id) => perClaimKey('data', id)), ...progress.ids().map((id) => perClaimKey('progress', id))];
+    for (const key of inMemory) if (!this.writer.onDevice.has(key)) this.writer.mark(key);
   }
 
   /**
-   * A synchronisation's records (none holds a mark) and claim list, written in one write of the
-   * storage; gives the claims whose records it wrote. A record whose entry may not be written yet
-   * (held, or not read), or that is no longer the synchronisation's when the write is handed over,
-   * is left to the write that follows its change in memory.
+   * A synchronisation's records (none holds a mark), claim list, permissions and the data store's
+   * small fields, written in one write of the storage; gives the claims whose records it wrote. A
+   * record whose entry may not be written yet (held, or not read), or that is no longer the
+   * synchronisation's when the write is handed over, is left to the write that follows its change
+   * in memory. Should the write fail, an entry that another change wrote meanwhile with the
+   * synchronisation's values is written again from memory, which keeps the values before it.
    */
   private async commitSync(sync: SyncEntries): Promise<ReadonlySet<number>> {
     const entries = new Map<string, Entry>();
@@ -293,12 +280,21 @@ export class Persistence {
       const key = perClaimKey('data', id);
       if (this.keys.isOpen(key)) entries.set(key, { value: toRaw(value), local: false });
     }
-    entries.set(WORK_KEY, shareRepeated(sync.work as WorkItem[], this.sharedTexts));
-    const written = await this.writer.writeNow(entries, (key) => {
-      const id = claimIdOfKey(key);
-      return id === undefined || sync.stillSynced(id);
-    });
-    this.committedWork = sync.work;
+    const inFlight = { sync, written: new Set<string>() };
+    this.syncInFlight = inFlight;
+    let written: ReadonlySet<string>;
+    try {
+      for (const key of [WORK_KEY, 'auth', 'data']) entries.set(key, this.storeEntryOf(key, sync)!);
+      written = await this.writer.writeNow(entries, (key) => {
+        const id = claimIdOfKey(key);
+        return id === undefined || sync.stillSynced(id);
+      });
+    } catch (error) {
+      inFlight.written.forEach((key) => this.writer.mark(key));
+      throw error;
+    } finally {
+      this.syncInFlight = undefined;
+    }
     const ids = new Set<number>();
     for (const key of written) {
       const id = claimIdOfKey(key);
@@ -313,12 +309,11 @@ export class Persistence {
   }
 
   stop(): void {
-    claimRecordsOf(this.stores.data).keepOnDevice(undefined);
-    this.claimFields.stop();
-    this.stops.forEach((stop) => stop());
-    this.stops.length = 0;
-    this.followed.forEach((stop) => stop());
-    this.followed.clear();
+    const { auth, configuration, data } = this.stores;
+    claimRecordsOf(data).keepOnDevice(undefined);
+    progressRecordsOf(data).keepOnDevice(undefined);
+    [auth, configuration, data].forEach((store) => storeWritesOf(store).keepOnDevice(undefined));
+    this.writing = false;
     this.writer.stop();
   }
 
@@ -365,7 +360,11 @@ export class Persistence {
       const stored = await lookUpEntries(this.options.storage, [key], keysReferredTo, clock);
       if (stored.unreadable.has(key)) return 'held';
       if (!stored.texts.has(key)) return 'open';
-      const restored = restoreEntries(stored, { photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
+      const { schema } = this.options;
+      const parsed = new Map<string, ParsedEntry>();
+      for (const [found, text] of stored.texts) if (!isPhotoKey(found)) parsed.set(found, parseEntry(text, schema));
+      await migrateStored(stored, parsed, this.options.storage, schema);
+      const restored = restoreEntries(stored, { parsed, photos: this.photos, kinds: STORE_KINDS, schema });
       this.takeRestoreWork(restored);
       const field = perClaimFieldOf(key);
       const id = claimIdOfKey(key);
@@ -410,7 +409,7 @@ export class Persistence {
    */
   private assignRecordEntries(restored: RestoredEntries): void {
     const { data } = this.stores;
-    data.progress = { ...toRaw(data.progress), ...(restored.records.progress as Record<number, PhotoGroup[]>) };
+    progressRecordsOf(data).restore(restored.records.progress as Record<number, PhotoGroup[]>);
     claimRecordsOf(data).restore(restored.records.data, restored.marks, restored.digests);
   }
 
@@ -442,6 +441,11 @@ export class Persistence {
     auth.token = stored.token ?? left;
   }
 
+  private holdsEarlierVersion(parsed: ReadonlyMap<string, ParsedEntry>): boolean {
+    const version = this.options.schema?.version ?? SCHEMA_VERSION;
+    return [...parsed.values()].some((entry) => !(entry instanceof Error) && entry.version < version);
+  }
+
   /** The persisted part of the auth store; the token is read only when it is persisted with it. */
   private authState(): Record<string, unknown> {
     return fieldsOf(this.stores.auth, (field) => !(this.token && field === 'token'));
@@ -452,37 +456,38 @@ export class Persistence {
   }
 
   /**
-   * Writes the entry of an awarded job's progress photos that appear and deletes that of one that
-   * goes. They are few, and watched to any depth here.
+   * The entry of the auth store, the data store's small fields or the claim list, as memory holds
+   * it or, given a synchronisation, as that leaves it; undefined for any other key.
    */
-  private followProgress(ids: string[]): void {
-    const present = new Set(ids.map((id) => perClaimKey('progress', id)));
-    for (const [key, stop] of this.followed) {
-      if (!present.has(key)) {
-        stop();
-        this.followed.delete(key);
-        this.writer.mark(key);
+  private storeEntryOf(key: string, sync?: SyncEntries): Entry | undefined {
+    switch (key) {
+      case 'auth': {
+        const value = rawFields(this.authState());
+        if (sync) value.permissions = sync.values.permissions;
+        return { value };
       }
-    }
-    for (const key of present) {
-      if (this.followed.has(key)) continue;
-      const id = Number(key.slice(key.indexOf(':') + 1));
-      // The map is looked up on every run: a store whose map is replaced keeps being followed.
-      this.followed.set(key, watch(() => this.stores.data.progress[id], () => this.writer.mark(key), { deep: true }));
-      if (!this.writer.onDevice.has(key)) this.writer.mark(key);
+      case 'configuration':
+        return { value: rawFields(fieldsOf(this.stores.configuration, () => true)) };
+      case 'data': {
+        const value = rawFields(this.dataRoot());
+        if (sync) Object.assign(value, { settings: sync.values.settings, counts: sync.values.counts, notice: sync.values.notice });
+        return { value };
+      }
+      case WORK_KEY:
+        return shareRepeated((sync?.work ?? toRaw(this.stores.data.work)) as WorkItem[], this.sharedTexts);
+      default:
+        return undefined;
     }
   }
 
   private entryOf(key: string): Entry | undefined {
     const { data } = this.stores;
-    if (key === 'auth') return { value: rawFields(this.authState()) };
-    if (key === 'configuration') return { value: rawFields(fieldsOf(this.stores.configuration, () => true)) };
-    if (key === 'data') {
-      const value = rawFields(this.dataRoot());
-      if (this.legacyMarks && !this.recordsIn) value[LEGACY_MARKS_FIELD] = this.legacyMarks.value;
-      return { value };
+    const inFlight = this.syncInFlight;
+    const storeEntry = this.storeEntryOf(key, inFlight?.sync);
+    if (storeEntry) {
+      if (inFlight && key !== 'configuration') inFlight.written.add(key);
+      return storeEntry;
     }
-    if (key === WORK_KEY) return shareRepeated(toRaw(data.work), this.sharedTexts);
     const field = perClaimFieldOf(key);
     const id = claimIdOfKey(key);
     if (!field || id === undefined) return undefined;

@@ -15,9 +15,11 @@ beforeEach(() => {
   local = claimRecordsOf(data);
 });
 
+const SYNCED_VALUES = { permissions: undefined, settings: {}, counts: { submissions: 0 }, notice: null };
+
 /** A synchronisation of these claims' records alone, the claim list left as it is. */
 const sync = (owner: ClaimRecords, items: WorkItem[], createEmpty: (item: WorkItem) => void) =>
-  owner.applySync({ items, ticket: owner.beginSync(), createEmpty, mergeList: () => [], show: () => undefined });
+  owner.applySync({ items, ticket: owner.beginSync(), values: SYNCED_VALUES, createEmpty, mergeList: () => [], show: () => undefined });
 
 const PHOTO = 'data:image/jpeg;base64,/9j/AA==';
 

@@ -5,7 +5,7 @@ import { UserEntry } from '../persist/user-entry';
 import type { DeviceCopyPart } from '../services/device-copy';
 import { mergeClaimRecords } from '../services/merge-work';
 import { copyJson, patchRecord } from '../services/patch-record';
-import { AUDIT_TYPES, type ClaimData, type WorkItem } from '../types';
+import { AUDIT_TYPES, type ClaimData, type Counts, type Notice, type Permissions, type Settings, type WorkItem } from '../types';
 import { platformChangedUnder } from './platform-change';
 import { platformDigest } from './platform-digest';
 
@@ -23,11 +23,20 @@ export interface ClaimEntries {
   commit(sync: SyncEntries): Promise<ReadonlySet<number>>;
 }
 
+/** What a synchronisation replaces besides the claims: the user's permissions and the data store's small fields. */
+export interface SyncedValues {
+  permissions: Permissions | undefined;
+  settings: Settings;
+  counts: Counts;
+  notice: Notice | null;
+}
+
 /** What a synchronisation writes before memory holds it. */
 export interface SyncEntries {
   /** The records of the claims it changes, each matching the platform. */
   records: ReadonlyMap<number, ClaimData>;
   work: readonly WorkItem[];
+  values: SyncedValues;
   /** Whether the claim's record is still the synchronisation's: false once it was edited or saved meanwhile. */
   stillSynced(id: number): boolean;
 }
@@ -37,11 +46,13 @@ export interface SyncChange {
   items: readonly WorkItem[];
   /** The one `beginSync` gave as the synchronisation asked for the list. */
   ticket: number;
+  /** Written with the records and the claim list; `show` puts them into the stores. */
+  values: SyncedValues;
   /** Creates the empty record of a claim that has none. */
   createEmpty(item: WorkItem): void;
   /** The claim list that the synchronisation makes of the one memory holds when its turn comes. */
   mergeList(): WorkItem[];
-  /** Puts the merged claim list, and whatever else the synchronisation brings, into the stores. */
+  /** Puts the merged claim list and the values into the stores. */
   show(work: WorkItem[]): void;
 }
 
@@ -69,8 +80,9 @@ export type FoundRecordOutcome = 'open' | 'held';
  *
  * - `open`: a screen opens a record to edit it in place. From then on one watcher of that record
  *   tells of every change, however deep: it counts as an edit, marks the claim and writes its entry.
- * - `applySync`: a synchronisation's records and claim list, written to the device in one write
- *   before memory changes; when that write fails, memory stays as it was.
+ * - `applySync`: a synchronisation's records, claim list, permissions, settings, counts and
+ *   notice, written to the device in one write before memory changes; when that write fails,
+ *   memory stays as it was.
  * - `saved`: a save went through; the mark goes unless the record was edited after the save took its copy.
  * - `keepMine` and `takePlatform`: the user's choice when the platform's copy changed under unsaved work.
  * - `setAside`: the platform takes the claim's work no more, and a copy of it is kept apart; the mark goes.
@@ -190,7 +202,7 @@ export class ClaimRecords {
     const generation = this.generation;
     const work = change.mergeList();
     const stillSynced = (id: number) => !this.keepsLocal(change.ticket, id);
-    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, stillSynced }) : new Set<number>();
+    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, values: change.values, stillSynced }) : new Set<number>();
     if (generation !== this.generation) {
       console.warn('Synchronisation not put into memory: the user changed while its entries were written');
       return;

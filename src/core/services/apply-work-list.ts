@@ -15,14 +15,17 @@ export interface WorkListTarget {
 /**
  * Puts a checked work list into the stores: permissions, settings, counts and notice replaced,
  * the claim list merged, the working records brought in step by their owner, which writes the
- * claims' entries and the list to the device before any of it reaches memory. `syncTicket` is the
- * one the synchronisation took before it asked for the list. None of it counts as an edit.
+ * claims' entries, the list, the permissions and the data store's small fields to the device in
+ * one write before any of it reaches memory. `syncTicket` is the one the synchronisation took
+ * before it asked for the list. None of it counts as an edit.
  */
 export function applyWorkList(target: WorkListTarget, list: CheckedWorkList, syncTicket: number): Promise<void> {
   const { data, auth } = target;
+  const values = { permissions: list.permissions, settings: list.settings, counts: list.counts, notice: list.notice };
   return claimRecordsOf(data).applySync({
     items: list.items,
     ticket: syncTicket,
+    values,
     createEmpty: target.createEmpty,
     // Read from the raw state and written through the proxies only where something changes:
     // reading thousands of stored claims through the store's proxies costs more than the merge.
@@ -31,10 +34,10 @@ export function applyWorkList(target: WorkListTarget, list: CheckedWorkList, syn
       return mergeWorkList(Array.isArray(stored) ? stored : [], list.items);
     },
     show: (work) => {
-      auth.permissions = list.permissions;
-      data.settings = list.settings;
-      data.counts = list.counts;
-      data.notice = list.notice;
+      auth.permissions = values.permissions;
+      data.settings = values.settings;
+      data.counts = values.counts;
+      data.notice = values.notice;
       data.work = work;
     },
   });

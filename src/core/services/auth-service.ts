@@ -26,12 +26,12 @@ export class AuthService {
     }
     const userId = answer.user.id;
     await keepRecordsOf(typeof userId === 'number' ? userId : undefined);
-    // Another user's permissions do not carry over; the first synchronisation brings this user's.
-    if (this.auth.user?.id !== userId) this.auth.permissions = undefined;
     const lifetime = answer.expires_in;
-    this.auth.user = answer.user;
-    this.auth.token = answer.access_token;
-    this.auth.expires_at = typeof lifetime === 'number' && Number.isFinite(lifetime) ? Date.now() + lifetime * 1000 : undefined;
+    this.auth.signIn({
+      user: answer.user,
+      token: answer.access_token,
+      expires_at: typeof lifetime === 'number' && Number.isFinite(lifetime) ? Date.now() + lifetime * 1000 : undefined,
+    });
     return answer.user;
   }
 
@@ -44,7 +44,7 @@ export class AuthService {
     const user: unknown = await this.api.token(pushToken);
     // Storing anything else would sign the user out.
     if (!isRecord(user)) throw new Error('The push token answer holds no user');
-    if (sameSession() && this.auth.user) this.auth.user = user as User;
+    if (sameSession() && this.auth.user) this.auth.setUser(user as User);
     else console.warn('Push token answer not stored: the sign-in changed while it was on its way');
     return user as User;
   }

@@ -223,7 +223,7 @@ describe('the working record through synchronisations', () => {
   it('is a copy of its own: edits never reach the claim list, nor its photos the stored list', async () => {
     const storage = createMemoryStorage();
     const persistence = new Persistence({ auth, data, configuration: useConfigurationStore() }, { storage, onWriteError: () => undefined });
-    persistence.watch();
+    persistence.startWriting();
     const grown = { ...report('second'), photos: [...report('').photos!, { title: 'Lounge', photos: [] }] };
     server.answer = workList([claim(5, { assessment: report('first') }), claim(6, { assessment: report('first') })]);
     await service.work();
@@ -343,7 +343,7 @@ describe('unsaved work on the device', () => {
     const storage = createMemoryStorage();
     const stores = { auth, data, configuration: useConfigurationStore() };
     const persistence = new Persistence(stores, { storage, onWriteError: () => undefined });
-    persistence.watch();
+    persistence.startWriting();
     data.data[1] = { photos: [{ title: 'Roof', photos: [{ source: PHOTO, description: '', timestamp: 1 }] }] };
     await nextTick();
     await persistence.flush();
@@ -361,7 +361,7 @@ describe('unsaved work on the device', () => {
     const storage = createMemoryStorage();
     const stores = { auth, data, configuration: useConfigurationStore() };
     const persistence = new Persistence(stores, { storage, onWriteError: () => undefined });
-    persistence.watch();
+    persistence.startWriting();
     const record = await openReport(1);
     record.notes![0].description = 'Written before the battery died';
     await nextTick();

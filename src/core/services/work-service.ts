@@ -248,7 +248,7 @@ export class WorkService {
 
   /** The new value is kept locally at once, whether or not the platform can be reached. */
   async setting(name: string, value: string): Promise<void> {
-    this.data.settings[name] = value;
+    this.data.setSetting(name, value);
     return this.api.setting(name, value);
   }
 

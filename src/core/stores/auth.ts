@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
-import { computed, ref, watch } from 'vue';
+import { computed, markRaw, ref, watch } from 'vue';
+import { STORE_WRITES, StoreWrites } from '../records/store-writes';
 import type { Permissions, User } from '../types';
 
 export const DEFAULT_TOUR_IDS = ['dashboard', 'photo', 'schedule', 'accept', 'todo', 'todoRatecard'] as const;
@@ -16,6 +17,7 @@ export const useAuthStore = defineStore('auth', () => {
   const expires_at = ref<number | undefined>();
   const permissions = ref<Permissions | undefined>();
   const tourFlags = ref<Record<string, boolean>>(defaultTourFlags());
+  const writes = new StoreWrites();
 
   // Bumped when the token expires, so that `isAuthenticated` turns false without another change.
   const expiryTick = ref(0);
@@ -41,7 +43,29 @@ export const useAuthStore = defineStore('auth', () => {
 
   function resetHelp(): void {
     for (const id of Object.keys(tourFlags.value)) tourFlags.value[id] = false;
+    writes.write('auth');
     console.log('Tour flags reset', JSON.stringify(tourFlags.value));
+  }
+
+  /** Records the tour as shown; an id outside the default keys joins the map, and is reset with the others. */
+  function setTourShown(id: string): void {
+    tourFlags.value[id] = true;
+    writes.write('auth');
+  }
+
+  /** A sign-in: another user's permissions do not carry over (the first synchronisation brings this user's). */
+  function signIn(session: { user: User; token: string; expires_at: number | undefined }): void {
+    if (user.value?.id !== session.user.id) permissions.value = undefined;
+    user.value = session.user;
+    token.value = session.token;
+    expires_at.value = session.expires_at;
+    writes.write('auth', 'token');
+  }
+
+  /** The user as the platform now describes them, the session unchanged. */
+  function setUser(next: User): void {
+    user.value = next;
+    writes.write('auth');
   }
 
   /** Clears the sign-in alone: the tours already seen stay seen (a session the server ended). */
@@ -50,6 +74,7 @@ export const useAuthStore = defineStore('auth', () => {
     token.value = undefined;
     expires_at.value = undefined;
     permissions.value = undefined;
+    writes.write('auth', 'token');
   }
 
   function logout(): void {
@@ -57,7 +82,21 @@ export const useAuthStore = defineStore('auth', () => {
     endSession();
   }
 
-  return { user, token, expires_at, permissions, tourFlags, isAuthenticated, resetHelp, endSession, logout };
+  return {
+    user,
+    token,
+    expires_at,
+    permissions,
+    tourFlags,
+    isAuthenticated,
+    resetHelp,
+    setTourShown,
+    signIn,
+    setUser,
+    endSession,
+    logout,
+    [STORE_WRITES]: markRaw(writes),
+  };
 });
 
 export type AuthStore = ReturnType<typeof useAuthStore>;

@@ -2,6 +2,8 @@ import { defineStore } from 'pinia';
 import { markRaw, ref, toRaw } from 'vue';
 import { defaultProgressGroups, fillClaimDefaults } from '../claim-defaults';
 import { CLAIM_RECORDS, ClaimRecords, type PlatformChange } from '../records/claim-records';
+import { PROGRESS_RECORDS, ProgressRecords } from '../records/progress-records';
+import { STORE_WRITES, StoreWrites } from '../records/store-writes';
 import type { ClaimData, Counts, Notice, PhotoGroup, Settings, WorkItem } from '../types';
 
 export const useDataStore = defineStore('data', () => {
@@ -27,6 +29,8 @@ export const useDataStore = defineStore('data', () => {
   const platformChanges = ref<Record<number, PlatformChange>>({});
 
   const records = new ClaimRecords(data, unsavedMarks, platformChanges, (id) => toRaw(work.value).find((item) => item?.id === id)?.assessment);
+  const progressRecords = new ProgressRecords(progress);
+  const writes = new StoreWrites();
 
   /**
    * Makes sure the claim has a working record with every default; returns the stored record.
@@ -38,16 +42,27 @@ export const useDataStore = defineStore('data', () => {
   }
 
   function initProgress(id: number): PhotoGroup[] {
-    if (!progress.value[id]) progress.value[id] = defaultProgressGroups();
-    return progress.value[id];
+    return progressRecords.open(id, defaultProgressGroups);
   }
 
   function setProgress(id: number, groups: PhotoGroup[]): void {
-    progress.value[id] = groups;
+    progressRecords.set(id, groups);
   }
 
   function clearProgress(id: number): void {
-    delete progress.value[id];
+    progressRecords.clear(id);
+  }
+
+  /** Sets one of the user's settings, kept on the device at once. */
+  function setSetting(name: string, value: string): void {
+    settings.value[name] = value;
+    writes.write('data');
+  }
+
+  /** Changes fields of a claim of the list in place, as a screen learns them (the client's consent, the claim's new type). */
+  function changeClaim(item: WorkItem, fields: Partial<WorkItem>): void {
+    Object.assign(item, fields);
+    writes.write('work');
   }
 
   /**
@@ -56,10 +71,10 @@ export const useDataStore = defineStore('data', () => {
    */
   function clearUserState(): void {
     records.forget();
+    progressRecords.forget();
     work.value = [];
     settings.value = {};
     counts.value = { submissions: 0 };
-    progress.value = {};
     notice.value = undefined;
   }
 
@@ -80,9 +95,13 @@ export const useDataStore = defineStore('data', () => {
     initProgress,
     setProgress,
     clearProgress,
+    setSetting,
+    changeClaim,
     clearUserState,
     hasUnsavedWork,
     [CLAIM_RECORDS]: markRaw(records),
+    [PROGRESS_RECORDS]: markRaw(progressRecords),
+    [STORE_WRITES]: markRaw(writes),
   };
 });
 

@@ -10,5 +10,5 @@ export function shouldShowTour(id: string, auth: AuthStore = useAuthStore()): bo
  * again; an id outside the default keys joins the map here, and is reset with the others.
  */
 export function markTourShown(id: string, auth: AuthStore = useAuthStore()): void {
-  auth.tourFlags[id] = true;
+  auth.setTourShown(id);
 }

@@ -6,6 +6,7 @@ import { useAuthStore } from '../../stores/auth';
 import { useConfigurationStore } from '../../stores/configuration';
 import { useDataStore } from '../../stores/data';
 import type { ClaimData, WorkItem } from '../../types';
+import { storeWritesOf } from '../../records/store-writes';
 import { SCHEMA_VERSION } from '../envelope';
 import { Persistence, type PersistenceOptions } from '../persistence';
 
@@ -71,11 +72,11 @@ export async function start(storage: KeyValueStorage, options: Partial<Persisten
     ...options,
   });
   await persistence.restore();
-  persistence.watch();
+  persistence.startWriting();
   return { ...stores, persistence, writeErrors, readErrors };
 }
 
-/** Lets the watchers see the latest changes and writes them. */
+/** Lets the watchers of the opened records and progress lists see the latest edits, and writes every change. */
 export async function settle(session: Session): Promise<void> {
   await nextTick();
   await session.persistence.flush();
@@ -88,17 +89,18 @@ export const PHOTOS = [photo(1), photo(2), photo(3), photo(4)];
 
 /** A device in use: a signed-in user, three claims with reports in progress (opened), progress photos of an awarded job. */
 export function fillRealistically({ auth, data, configuration }: Session): void {
-  auth.user = { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-1' };
-  auth.token = 'bearer-secret';
-  auth.expires_at = 4102444800000;
-  auth.permissions = { 'claims.submit': null, 'claims.reject': true };
-  auth.tourFlags.dashboard = true;
-  auth.tourFlags.photos = true;
+  auth.signIn({ user: { id: 7, name: 'Sam Provider', email: 'sam@example.test', fcm_token: 'push-1' }, token: 'bearer-secret', expires_at: 4102444800000 });
+  auth.setTourShown('dashboard');
+  auth.setTourShown('photos');
   configuration.viewChangeLog(11);
-  data.work = [workItem(1), workItem(2, { type: 'awarded.scheduled', priority: true }), workItem(3, { type: 'audit.todo' })];
+  // What a synchronisation would bring, put in place as it is and handed to the device.
+  auth.permissions = { 'claims.submit': null, 'claims.reject': true };
+  putClaimList(data, [workItem(1), workItem(2, { type: 'awarded.scheduled', priority: true }), workItem(3, { type: 'audit.todo' })]);
   data.settings = { rating: 'later' };
   data.counts = { submissions: 4 };
   data.notice = { id: 2, content: '<p>Read me</p>' };
+  storeWritesOf(auth).write('auth');
+  storeWritesOf(data).write('data');
   data.data[1] = claimRecord([PHOTOS[0], PHOTOS[1]]);
   // The same photo in two records is one entry on the device.
   data.data[2] = claimRecord([PHOTOS[1], '/storage/claims/2/front.jpg'], {
@@ -121,6 +123,12 @@ export function fillRealistically({ auth, data, configuration }: Session): void 
   ]);
   // The reports are worked on: their screens opened them.
   [1, 2, 3].forEach((id) => data.initData(id));
+}
+
+/** Puts a claim list in place as a synchronisation would, and hands it to the device. */
+export function putClaimList(data: Session['data'], items: WorkItem[]): void {
+  data.work = items;
+  storeWritesOf(data).write('work');
 }
 
 export const storedKeys = (storage: MemoryStorage, prefix: string) => [...storage.entries.keys()].filter((key) => key.startsWith(prefix));

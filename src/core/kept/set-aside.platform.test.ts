@@ -7,6 +7,7 @@ import { http, setServerOrigin } from '../api/http';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../api/test/api-fixtures';
 import { startTestPlatform, type TestPlatform } from '../api/test/platform-fixture';
 import { WorkApi } from '../api/work-api';
+import { claimRecordsOf } from '../records/claim-records';
 import { ClaimQueue } from '../services/save-queue';
 import { SaveRetry } from '../services/save-retry';
 import { pendingClaimsOf } from '../services/pending-work';
@@ -92,6 +93,21 @@ describe('work the platform no longer takes', () => {
     expect(saves(item.id)).toBe(before);
     expect(told).toHaveLength(1);
     expect(kept.entries).toHaveLength(1);
+  });
+
+  it('is kept apart with the submission it owed, which is owed no more once its claim was awarded', async () => {
+    const item = await unsentNote('Geyser replaced');
+    // The submission failed earlier, and a plain save then took the mark: only the owed submission is left.
+    await claimRecordsOf(data).oweSubmission(item.id);
+    await service.save(item.id, data.data[item.id]);
+    expect(data.hasUnsavedWork(item.id)).toBe(false);
+    await demo(`claims/${item.id}/award`);
+
+    await retry();
+    expect(told).toEqual([[`${item.number} was awarded: your unsent report changes are kept on this phone`]]);
+    expect(kept.entries[0].record!.notes![0].description).toBe('Geyser replaced');
+    expect(claimRecordsOf(data).isSubmissionOwed(item.id)).toBe(false);
+    expect(pendingClaimsOf(data)).toEqual([]);
   });
 
   it('is kept apart when a synchronisation no longer lists its claim', async () => {

@@ -43,7 +43,8 @@ export async function setAsideMovedOn(claims: readonly MovedOnClaim[], data: Dat
   const texts: string[] = [];
   for (const claim of claims) {
     const { claimId: id } = claim;
-    const report = data.hasUnsavedWork(id) || claim.unmarkedReport === true;
+    // A submission still owed is report work too, though a plain save may have taken its mark.
+    const report = data.hasUnsavedWork(id) || claim.unmarkedReport === true || claimRecordsOf(data).isSubmissionOwed(id);
     const groups = data.progress[id];
     const photos = unsavedPhotoCount(groups) > 0;
     if (underWay.has(id) || (!report && !photos && !claim.audit)) continue;

@@ -341,9 +341,11 @@ export class ClaimRecords {
 
   /**
    * The claim's unsaved work is kept apart on the device, as the platform takes it no more: the
-   * mark goes, so that it is not sent again and the platform's copy may take the record's place.
+   * mark goes, so that it is not sent again and the platform's copy may take the record's place; a
+   * submission it owed can no longer be made, and is owed no more.
    */
   setAside(id: number): void {
+    this.dropOwed(id);
     if (!this.isMarked(id)) return;
     delete this.marks.value[id];
     this.write(id);
@@ -400,6 +402,10 @@ export class ClaimRecords {
 
   /** A submission of the claim went through. */
   submitted(id: number): void {
+    this.dropOwed(id);
+  }
+
+  private dropOwed(id: number): void {
     if (!this.owed.value[id]) return;
     delete this.owed.value[id];
     void this.writeOwed();

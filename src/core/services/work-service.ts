@@ -176,7 +176,7 @@ export class WorkService {
   async uploadPhotos(id: number, groups: PhotoGroup[]): Promise<void> {
     return this.inQueue(id, async () => {
       await this.requireDeviceCopy(id, 'progress');
-      await this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+      await this.withProgress(() => uploadGroupPhotos(groups, (source) => this.api.uploadPhoto(source), this.onUploadProgress));
     });
   }
 
@@ -188,7 +188,7 @@ export class WorkService {
    * step at which the request stopped.
    */
   async requestRating(id: number, groups: PhotoGroup[], complete = true): Promise<Photo[]> {
-    const uploadNew = () => this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    const uploadNew = () => this.withProgress(() => uploadGroupPhotos(groups, (source) => this.api.uploadPhoto(source), this.onUploadProgress));
     let completed = !complete;
     const ratingStep = async <T>(step: RatingStep, run: () => Promise<T>): Promise<T> => {
       try {
@@ -277,7 +277,7 @@ export class WorkService {
   private async send(id: number, record: ClaimData | null | undefined, sameSession: () => boolean, post: (record?: ClaimData | null) => Promise<unknown>) {
     const records = claimRecordsOf(this.data);
     if (this.isStored(id, record)) records.open(id);
-    if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (source) => this.api.uploadPhoto(source), this.onUploadProgress));
     if (!sameSession()) throw new SessionChangedError(id);
     const isStored = this.isStored(id, record);
     const version = records.editVersion(id);

@@ -18,7 +18,7 @@ let failedWrites = 0;
 async function storedUserId(storage: KeyValueStorage): Promise<number | undefined> {
   try {
     const text = await storage.get('auth');
-    const value = text === undefined ? undefined : decodeEntry(text, 'auth').value;
+    const value = text === undefined ? undefined : decodeEntry(text).value;
     const id = isRecord(value) && isRecord(value.user) ? value.user.id : undefined;
     return typeof id === 'number' ? id : undefined;
   } catch (error) {

@@ -11,13 +11,14 @@ import { isRecord } from '../is-record';
 import type { PhotoGroup, WorkItem } from '../types';
 import { BatchWriter, TOKEN_PENDING } from './batch-writer';
 import { ClaimFieldsWatch, claimFieldsOfList } from './claim-fields-watch';
-import type { Entry, Schema } from './envelope';
+import { SCHEMA_VERSION, type Entry, type Schema } from './envelope';
 import { lookUpEntries, RESTORE_STALL_MS, StallClock, TwoStepReader } from './entry-reader';
 import { KeyBook, type LookUpOutcome } from './key-book';
 import { claimIdOfKey, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, PhotoRefs } from './photo-refs';
-import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type ParsedEntry, type RestoredEntries } from './restore-entries';
-import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS, LEGACY_MARKS_FIELD } from './shapes';
+import { migrateStored, type ParsedEntry } from './migrate-entries';
+import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type RestoredEntries } from './restore-entries';
+import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS } from './shapes';
 import { shareRepeated } from './shared-values';
 import { TokenStore } from './token-store';
 
@@ -147,8 +148,6 @@ export class Persistence {
   private recordsIn = false;
   private watching = false;
   private claimFieldsAtStart: unknown[][] = [];
-  /** Earlier builds' marks in the data entry, written back with it until the records hold them. */
-  private legacyMarks: { value: unknown } | undefined;
   private readonly keys = new KeyBook(
     (key) => this.readUnknown(key),
     (key) => this.writer.mark(key),
@@ -189,16 +188,18 @@ export class Persistence {
   async restoreStores(): Promise<void> {
     const clock = new StallClock(RESTORE_STALL_MS);
     const parsed = new Map<string, ParsedEntry>();
-    const onText = (key: string, text: string) => isPhotoKey(key) || parsed.set(key, parseEntry(text, key, this.options.schema));
+    const onText = (key: string, text: string) => isPhotoKey(key) || parsed.set(key, parseEntry(text, this.options.schema));
     const reader = new TwoStepReader(this.options.storage, { firstKeys: STORE_KEYS, followUp: keysReferredTo, onText });
     const restorer = new EntryRestorer(reader.entries, { parsed, photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
     this.writer.collectPhotos = false;
-    this.records = new RecordsStep(() => this.readRecords(reader, restorer));
+    this.records = new RecordsStep(() => this.readRecords(reader, restorer, parsed));
     claimRecordsOf(this.stores.data).restoringRecords(this.records.done);
     try {
-      const stored = await reader.readFirst(clock);
+      let stored = await reader.readFirst(clock);
+      // A space of an earlier version is migrated as a whole, before anything of it is read.
+      if (this.holdsEarlierVersion(parsed)) stored = await reader.readRest(clock);
+      await migrateStored(stored, parsed, this.options.storage, this.options.schema);
       const restored = restorer.storeEntries();
-      this.legacyMarks = restorer.legacyMarksAsStored;
       this.keys.startWith(new Set(restored.hold), stored.listed ? undefined : new Set(stored.lookedUp));
       await this.assignStoreEntries(restored, clock);
       this.takeRestoreWork(restored);
@@ -216,10 +217,11 @@ export class Persistence {
     return this.records.start();
   }
 
-  private async readRecords(reader: TwoStepReader, restorer: EntryRestorer): Promise<void> {
+  private async readRecords(reader: TwoStepReader, restorer: EntryRestorer, parsed: Map<string, ParsedEntry>): Promise<void> {
     const clock = new StallClock(RESTORE_STALL_MS);
     try {
       const stored = await reader.readRest(clock);
+      await migrateStored(stored, parsed, this.options.storage, this.options.schema);
       const restored = restorer.recordEntries();
       this.keys.startWith(restored.hold, stored.listed ? undefined : stored.lookedUp);
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
@@ -365,7 +367,11 @@ export class Persistence {
       const stored = await lookUpEntries(this.options.storage, [key], keysReferredTo, clock);
       if (stored.unreadable.has(key)) return 'held';
       if (!stored.texts.has(key)) return 'open';
-      const restored = restoreEntries(stored, { photos: this.photos, kinds: STORE_KINDS, schema: this.options.schema });
+      const { schema } = this.options;
+      const parsed = new Map<string, ParsedEntry>();
+      for (const [found, text] of stored.texts) if (!isPhotoKey(found)) parsed.set(found, parseEntry(text, schema));
+      await migrateStored(stored, parsed, this.options.storage, schema);
+      const restored = restoreEntries(stored, { parsed, photos: this.photos, kinds: STORE_KINDS, schema });
       this.takeRestoreWork(restored);
       const field = perClaimFieldOf(key);
       const id = claimIdOfKey(key);
@@ -442,6 +448,11 @@ export class Persistence {
     auth.token = stored.token ?? left;
   }
 
+  private holdsEarlierVersion(parsed: ReadonlyMap<string, ParsedEntry>): boolean {
+    const version = this.options.schema?.version ?? SCHEMA_VERSION;
+    return [...parsed.values()].some((entry) => !(entry instanceof Error) && entry.version < version);
+  }
+
   /** The persisted part of the auth store; the token is read only when it is persisted with it. */
   private authState(): Record<string, unknown> {
     return fieldsOf(this.stores.auth, (field) => !(this.token && field === 'token'));
@@ -477,11 +488,7 @@ export class Persistence {
     const { data } = this.stores;
     if (key === 'auth') return { value: rawFields(this.authState()) };
     if (key === 'configuration') return { value: rawFields(fieldsOf(this.stores.configuration, () => true)) };
-    if (key === 'data') {
-      const value = rawFields(this.dataRoot());
-      if (this.legacyMarks && !this.recordsIn) value[LEGACY_MARKS_FIELD] = this.legacyMarks.value;
-      return { value };
-    }
+    if (key === 'data') return { value: rawFields(this.dataRoot()) };
     if (key === WORK_KEY) return shareRepeated(toRaw(data.work), this.sharedTexts);
     const field = perClaimFieldOf(key);
     const id = claimIdOfKey(key);

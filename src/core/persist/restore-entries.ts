@@ -1,10 +1,11 @@
 import { repairClaimRecord, repairPhotoGroups } from '../claim-shape';
 import { describeError } from '../http-status';
 import { isRecord } from '../is-record';
-import { decodeEntry, LaterVersionError, type DecodedEntry, type Schema } from './envelope';
+import { decodeEntry, LaterVersionError, SCHEMA_VERSION, type DecodedEntry, type Schema } from './envelope';
 import type { StoredEntries } from './entry-reader';
 import { backupKey, backupOf, claimIdOfKey, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, photoIdOf, photoIdsIn, photoKey, PhotoRefs } from './photo-refs';
+import type { ParsedEntry } from './migrate-entries';
 import { LEGACY_MARKS_FIELD, wrongFields, type FieldKinds } from './shapes';
 import { restoreShared } from './shared-values';
 
@@ -37,13 +38,10 @@ export interface RestoredEntries {
   setAside: boolean;
 }
 
-/** An entry parsed as it arrived, or why it could not be. */
-export type ParsedEntry = DecodedEntry | Error;
-
-/** Parses a stored entry; a failure is returned, to be handled with the rest. */
-export function parseEntry(text: string, key: string, schema?: Schema): ParsedEntry {
+/** Parses a stored entry as it was stored; a failure is returned, to be handled with the rest. */
+export function parseEntry(text: string, schema?: Schema): ParsedEntry {
   try {
-    return decodeEntry(text, key, schema);
+    return decodeEntry(text, schema);
   } catch (error) {
     return error instanceof Error ? error : new Error(String(error));
   }
@@ -51,17 +49,17 @@ export function parseEntry(text: string, key: string, schema?: Schema): ParsedEn
 
 export interface RestoreContext {
   photos: PhotoRefs;
-  /** Entries already parsed, by key. */
-  parsed?: ReadonlyMap<string, ParsedEntry>;
+  /** Entries already parsed, by key, brought to the current version (`migrateStored`). */
+  parsed: ReadonlyMap<string, ParsedEntry>;
   kinds: Record<'auth' | 'configuration' | 'data', FieldKinds>;
   schema?: Schema;
   now?: number;
 }
 
-const tryDecode = (text: string | undefined, key: string): unknown => {
+const tryDecode = (text: string | undefined): unknown => {
   if (text === undefined) return undefined;
   try {
-    return decodeEntry(text, key).value;
+    return decodeEntry(text).value;
   } catch {
     return undefined;
   }
@@ -73,8 +71,8 @@ const tryDecode = (text: string | undefined, key: string): unknown => {
  */
 export function keysReferredTo(texts: ReadonlyMap<string, string>): string[] {
   const ids = new Set<unknown>();
-  const root = tryDecode(texts.get('data'), 'data');
-  const lists = [tryDecode(texts.get(WORK_KEY), WORK_KEY), isRecord(root) ? root.work : undefined];
+  const root = tryDecode(texts.get('data'));
+  const lists = [tryDecode(texts.get(WORK_KEY)), isRecord(root) ? root.work : undefined];
   for (const list of lists) if (Array.isArray(list)) list.forEach((item) => isRecord(item) && ids.add(item.id));
   if (isRecord(root) && isRecord(root[LEGACY_MARKS_FIELD])) Object.keys(root[LEGACY_MARKS_FIELD]).forEach((id) => ids.add(Number(id)));
   const keys: string[] = [];
@@ -86,8 +84,8 @@ export function keysReferredTo(texts: ReadonlyMap<string, string>): string[] {
 }
 
 /**
- * Turns the entries read from the device into what the stores restore. An entry is migrated to
- * the current version; one that cannot be read is kept aside under a backup key and left out; a
+ * Turns the entries read from the device, brought to the current version, into what the stores
+ * restore. An entry that cannot be read is kept aside under a backup key and left out; a
  * whole-store entry with fields of the wrong kind is restored without them and a claim record or
  * progress list of the wrong shape is repaired, each backed up once as it was and written again.
  * An entry of a later version, or one that could not be read at all, is held: it stays on the
@@ -121,16 +119,6 @@ export class EntryRestorer {
   /** Every backup made by this start, also those already handed over for writing. */
   private readonly made: [string, string][] = [];
   private readonly now: number;
-  /**
-   * The marks of unsaved work that earlier builds kept together in the data entry. When that entry
-   * could not be read, a record without a mark of its own counts as marked.
-   */
-  private legacyMarks: Fields | undefined;
-  /**
-   * The data entry's field of earlier builds' marks, as it was stored; it stays in that entry
-   * until the claims' entries hold the marks (`recordEntries`).
-   */
-  legacyMarksAsStored: { value: unknown } | undefined;
 
   constructor(
     private readonly stored: StoredEntries,
@@ -155,13 +143,7 @@ export class EntryRestorer {
         this.keepAside(key, text, `has fields of an unexpected kind (${wrong.join(', ')}), restored without them`, true);
         restored.rewrite.add(key);
       }
-      const fields = Object.fromEntries(Object.entries(entry.value).filter(([field]) => !wrong.includes(field)));
-      if (key === 'data') {
-        if (!wrong.includes(LEGACY_MARKS_FIELD)) this.legacyMarks = isRecord(fields[LEGACY_MARKS_FIELD]) ? fields[LEGACY_MARKS_FIELD] : {};
-        if (LEGACY_MARKS_FIELD in entry.value) this.legacyMarksAsStored = { value: entry.value[LEGACY_MARKS_FIELD] };
-        delete fields[LEGACY_MARKS_FIELD];
-      }
-      restored.stores[key] = fields;
+      restored.stores[key] = Object.fromEntries(Object.entries(entry.value).filter(([field]) => !wrong.includes(field)));
     }
 
     const workEntry = this.decode(WORK_KEY);
@@ -185,7 +167,6 @@ export class EntryRestorer {
       context,
       decode: (key) => this.decode(key),
       keepAside: (key, text, why, stillUsed) => this.keepAside(key, text, why, stillUsed),
-      legacyMarks: this.legacyMarks,
     };
     for (const key of texts.keys()) {
       const field = perClaimFieldOf(key);
@@ -195,9 +176,6 @@ export class EntryRestorer {
       const id = perClaimFieldOf(key) === 'data' ? claimIdOfKey(key) : undefined;
       if (id !== undefined) restored.marks[id] = true;
     }
-    // The marks move to the claims' entries; the data entry is written again without them, in
-    // the same batch as the claims and after them.
-    if (this.legacyMarksAsStored) restored.rewrite.add('data');
     pruneBackups(stored, restored, this.made);
     return restored;
   }
@@ -216,8 +194,11 @@ export class EntryRestorer {
     const { restored, context } = this;
     const text = this.stored.texts.get(key);
     if (text === undefined || restored.hold.has(key)) return undefined;
-    const entry = context.parsed?.get(key) ?? parseEntry(text, key, context.schema);
-    if (entry instanceof LaterVersionError) {
+    const entry = context.parsed.get(key) ?? parseEntry(text, context.schema);
+    if (!(entry instanceof Error) && entry.version < (context.schema?.version ?? SCHEMA_VERSION)) {
+      console.error(`Stored entry ${key} of version ${entry.version} was not migrated; left as it is`);
+      restored.hold.add(key);
+    } else if (entry instanceof LaterVersionError) {
       console.error(`Stored entry ${key} is of a later version of the app (${entry.message}); left as it is`);
       restored.hold.add(key);
     } else if (entry instanceof Error) {
@@ -236,10 +217,9 @@ interface RecordContext {
   context: RestoreContext;
   decode(key: string): DecodedEntry | undefined;
   keepAside(key: string, text: string, why: string, stillUsed: boolean): void;
-  legacyMarks: Fields | undefined;
 }
 
-function restoreRecord(key: string, field: PerClaimField, text: string, { restored, stored, context, decode, keepAside, legacyMarks }: RecordContext): void {
+function restoreRecord(key: string, field: PerClaimField, text: string, { restored, stored, context, decode, keepAside }: RecordContext): void {
   const id = claimIdOfKey(key);
   if (id === undefined) return;
   const entry = decode(key);
@@ -272,14 +252,7 @@ function restoreRecord(key: string, field: PerClaimField, text: string, { restor
 
   restored.records[field][id] = value;
   restored.usage.set(key, used);
-  if (field !== 'data') return;
-  if (entry.local === undefined) {
-    // Written by an earlier build, whose marks were kept together; the entry gets its own.
-    if (legacyMarks === undefined || legacyMarks[id] === true) restored.marks[id] = true;
-    if (!restored.hold.has(key)) restored.rewrite.add(key);
-  } else if (entry.local) {
-    restored.marks[id] = true;
-  }
+  if (field === 'data' && entry.local) restored.marks[id] = true;
 }
 
 /**

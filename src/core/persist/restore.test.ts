@@ -9,12 +9,12 @@ import { UNREADABLE_WORK_MESSAGE, UnreadableWorkError } from '../services/device
 import { WorkService } from '../services/work-service';
 import type { ClaimData } from '../types';
 import { RESTORE_STALL_MS } from './entry-reader';
-import { SCHEMA_VERSION } from './envelope';
+import { eachEntry, SCHEMA, SCHEMA_VERSION } from './envelope';
 import { useAuthStore } from '../stores/auth';
 import { useConfigurationStore } from '../stores/configuration';
 import { useDataStore } from '../stores/data';
 import { Persistence, STORAGE_DAMAGED_MESSAGE, STORAGE_UNREADABLE_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
-import { faultyStorage, fillRealistically, photo, settle, start, storedEntry, storedKeys, type ReadFault, type Session } from './test/sessions';
+import { faultyStorage, fillRealistically, photo, settle, start, storedEntry, storedKeys, workItem, type ReadFault, type Session } from './test/sessions';
 
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -208,20 +208,74 @@ describe('marks of unsaved work', () => {
     expect(session.data.unsavedMarks).toEqual({ 1: true });
   });
 
-  const record = (note: string) => ({ notes: [{ title: 'Conclusion', description: note }] });
-  it.each([
-    ['with the marks kept together in the data entry', storedEntry({ settings: {}, localChanges: { 1: true } }), { 1: true }],
-    ['whose data entry cannot be read: every record counts as marked', '{"v":1,"value":{"local', { 1: true, 2: true }],
-  ])('are read from an earlier build %s, and move to the claims’ entries', async (_case, dataEntry, marks) => {
-    const storage = createMemoryStorage({ data: dataEntry, 'claim:1': storedEntry(record('on site')), 'claim:2': storedEntry(record('saved')) });
+});
 
-    const session = await start(storage);
+describe('stored entries of version 1, the marks of unsaved work kept together in the data entry', () => {
+  const record = (note: string) => ({ notes: [{ title: 'Conclusion', description: note }] });
+  const versionOne = (value: unknown, extra: { local?: boolean } = {}) => storedEntry(value, { v: 1, ...extra });
+  /** The current table, its one step counted. */
+  const countedSchema = () => {
+    const step = vi.fn(SCHEMA.migrations[1]);
+    return { step, schema: { version: SCHEMA_VERSION, migrations: { ...SCHEMA.migrations, 1: step } } };
+  };
+
+  it.each([
+    ['the marks in the data entry', versionOne({ settings: { rating: 'later' }, localChanges: { 1: true } }), { 1: true }],
+    ['a data entry that cannot be read: every record without a mark of its own counts as marked', '{"v":1,"value":{"local', { 1: true, 2: true }],
+  ])('are migrated once, with %s: each claim’s entry holds its mark', async (_case, dataEntry, marks) => {
+    const storage = createMemoryStorage({
+      data: dataEntry,
+      work: versionOne([workItem(1), workItem(2), workItem(3)]),
+      'claim:1': versionOne(record('on site')),
+      'claim:2': versionOne(record('saved')),
+      // Written by a build that kept marks in both places: its own stays.
+      'claim:3': versionOne(record('typed'), { local: true }),
+    });
+    const { step, schema } = countedSchema();
+
+    const session = await start(storage, { schema });
     await settle(session);
 
-    expect(session.data.unsavedMarks).toEqual(marks);
+    expect(session.data.unsavedMarks).toEqual({ ...marks, 3: true });
+    expect(session.data.data[2]).toEqual(record('saved'));
+    expect(session.data.work.map((item) => item.id)).toEqual([1, 2, 3]);
+    for (const [key, text] of storage.entries) if (!key.startsWith('backup:')) expect(JSON.parse(text)).toMatchObject({ v: SCHEMA_VERSION });
+    expect(JSON.parse(storage.entries.get('claim:2')!)).toMatchObject({ local: marks[2 as keyof typeof marks] === true });
     expect(storage.entries.get('data') ?? '').not.toContain('localChanges');
+    session.persistence.stop();
+
     storage.entries.delete('data');
-    expect((await start(storage)).data.unsavedMarks).toEqual(marks);
+    const again = await start(storage, { schema });
+    expect(again.data.unsavedMarks).toEqual({ ...marks, 3: true });
+    expect(step).toHaveBeenCalledTimes(1);
+  });
+
+  it('migrates the whole space before the first screen: closed right after, the next start finds every mark', async () => {
+    const storage = createMemoryStorage({
+      data: versionOne({ settings: {}, localChanges: { 1: true } }),
+      'claim:1': versionOne(record('on site')),
+      'claim:2': versionOne(record('saved')),
+    });
+    setActivePinia(createPinia());
+    const stores = { auth: useAuthStore(), data: useDataStore(), configuration: useConfigurationStore() };
+    await new Persistence(stores, { storage, onWriteError: () => undefined }).restoreStores();
+
+    expect(JSON.parse(storage.entries.get('claim:1')!)).toEqual({ v: SCHEMA_VERSION, local: true, value: record('on site') });
+    expect(JSON.parse(storage.entries.get('claim:2')!)).toEqual({ v: SCHEMA_VERSION, local: false, value: record('saved') });
+    expect(JSON.parse(storage.entries.get('data')!)).toEqual({ v: SCHEMA_VERSION, value: { settings: {} } });
+    expect((await start(storage)).data.unsavedMarks).toEqual({ 1: true });
+  });
+
+  it('stays on the device as it is when the migrated entries cannot be written, and is migrated again at the next start', async () => {
+    const stored = { data: versionOne({ settings: {}, localChanges: { 1: true } }), 'claim:1': versionOne(record('on site')) };
+    const storage = createMemoryStorage(stored);
+    const refusing: KeyValueStorage = { ...storage, keys: () => storage.keys(), get: (key) => storage.get(key), setMany: () => Promise.reject(new Error('disk full')) };
+
+    const session = await start(refusing);
+    expect(session.data.unsavedMarks).toEqual({ 1: true });
+    expect(Object.fromEntries(storage.entries)).toEqual(stored);
+    session.persistence.stop();
+    expect((await start(storage)).data.unsavedMarks).toEqual({ 1: true });
   });
 });
 
@@ -282,7 +336,7 @@ describe('versions of the stored form', () => {
       configuration: storedEntry({ changeLog: 11 }),
       'claim:1': storedEntry({ notes: [] }, { local: true }),
     });
-    const migrations = { [SCHEMA_VERSION]: (value: unknown, key: string) => (key === 'configuration' ? { changeLog: 110 } : value) };
+    const migrations = { ...SCHEMA.migrations, [SCHEMA_VERSION]: eachEntry((entry, key) => (key === 'configuration' ? { value: { changeLog: 110 } } : entry)) };
 
     const session = await start(storage, { schema: { version: SCHEMA_VERSION + 1, migrations } });
     await settle(session);
@@ -407,23 +461,6 @@ describe('a start in two steps', () => {
     await settle(session as unknown as Session);
     session.persistence.stop();
     expect((await start(storage)).data.data[1].notes![0].description).toBe('typed on site');
-  });
-
-  it('keeps the marks an earlier build kept in the data entry there until the claims’ entries hold them', async () => {
-    const record = storedEntry({ notes: [{ title: 'Conclusion', description: 'on site' }] });
-    const storage = createMemoryStorage({ data: storedEntry({ settings: {}, localChanges: { 1: true } }), 'claim:1': record, 'claim:2': record });
-    const session = await firstStep(storage);
-    session.data.settings = { rating: 'later' };
-    await settle(session as unknown as Session);
-    expect(storage.entries.get('data')).toContain('localChanges');
-    session.persistence.stop();
-
-    // The app was closed before the records were read: the next start still finds the marks.
-    const next = await start(storage);
-    await settle(next);
-    expect(next.data.unsavedMarks).toEqual({ 1: true });
-    expect(storage.entries.get('data')).not.toContain('localChanges');
-    expect(JSON.parse(storage.entries.get('claim:1')!)).toMatchObject({ local: true });
   });
 
   it('reads nothing more once the storage stopped answering in the first step, and holds what it did not read', async () => {

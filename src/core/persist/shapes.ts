@@ -32,18 +32,16 @@ export const CONFIGURATION_FIELDS: FieldKinds = { changeLog: 'number' };
 /**
  * The small fields of the `data` store, kept in one entry; the claim list, the claim records and
  * the progress photos have entries of their own, and each claim's mark of unsaved work is kept
- * with its record. Earlier builds kept the claim list (`work`) and every mark (`localChanges`)
- * here; both are still read.
+ * with its record. Earlier builds kept the claim list (`work`) here, which is still read.
  */
 export const DATA_ROOT_FIELDS: FieldKinds = {
   work: 'list',
   settings: 'record',
   counts: 'record',
   notice: 'record or null',
-  localChanges: 'record',
 };
 
-/** The field of the data entry in which earlier builds kept every mark of unsaved work. */
+/** The field of the data entry in which builds of version 1 kept every mark of unsaved work (moved by `moveMarksToClaims`). */
 export const LEGACY_MARKS_FIELD = 'localChanges';
 
 /** Names of the fields of `value` that `kinds` knows and whose value is of another kind. */

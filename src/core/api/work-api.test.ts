@@ -387,7 +387,7 @@ describe('photos kept on the device', () => {
   beforeEach(() => setDeviceImages(createMemoryImageStorage()));
   afterEach(() => setDeviceImages(undefined));
 
-  const keep = (dataUrl: string) => keepPhoto(new Blob([bytesOfDataUrl(dataUrl)], { type: 'image/jpeg' }));
+  const keep = (dataUrl: string) => keepPhoto(new Blob([new Uint8Array(bytesOfDataUrl(dataUrl))], { type: 'image/jpeg' }));
 
   it('are uploaded from their bytes with the digest of the bytes as key, and a photo added during the uploads goes before the post', async () => {
     const [first, second, front, late] = [jpegOfSize(6001), jpegOfSize(6002), jpegOfSize(6003), jpegOfSize(6004)].map(dataUrlOf);

@@ -10,6 +10,9 @@ export const photoKey = (id: string): string => PHOTO_PREFIX + id;
 export const isPhotoKey = (key: string): boolean => key.startsWith(PHOTO_PREFIX);
 export const photoIdOf = (key: string): string => key.slice(PHOTO_PREFIX.length);
 
+/** The id of the photo a stored text refers to in place of holding it, or undefined for any other text. */
+export const photoIdOfMark = (text: string): string | undefined => (text.startsWith(MARK) ? text.slice(MARK.length) : undefined);
+
 /** Ids of the photos a stored text refers to, found without parsing it (it may be damaged). */
 export const photoIdsIn = (storedText: string): string[] =>
   [...storedText.matchAll(/"\\u0000photo:([0-9a-z-]+)"/g)].map((match) => match[1]);

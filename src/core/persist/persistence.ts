@@ -16,6 +16,7 @@ import { lookUpEntries, RESTORE_STALL_MS, StallClock, TwoStepReader } from './en
 import { KeyBook, type LookUpOutcome } from './key-book';
 import { claimIdOfKey, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, PhotoRefs } from './photo-refs';
+import { removeUnusedPhotos } from '../photos/photo-sweep';
 import { migrateStored, type ParsedEntry } from './migrate-entries';
 import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type RestoredEntries } from './restore-entries';
 import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS } from './shapes';
@@ -226,6 +227,8 @@ export class Persistence {
       this.keys.startWith(restored.hold, stored.listed ? undefined : stored.lookedUp);
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
       this.assignRecordEntries(restored);
+      // Only when every entry was read is it known which photos on the device none refers to.
+      if (this.writer.collectPhotos) void removeUnusedPhotos([...stored.texts].flatMap(([key, text]) => (isPhotoKey(key) ? [] : [text])));
       this.takeRestoreWork(restored);
       if (restored.hold.size || !stored.listed) this.options.onReadError?.(STORAGE_UNREADABLE_MESSAGE);
       else if (restored.setAside) this.options.onReadError?.(STORAGE_DAMAGED_MESSAGE);

@@ -85,3 +85,21 @@ describe('photos stored by earlier builds as data URLs', () => {
     expect((await start(storage)).data.data[7].cover).toBe(FRONT);
   });
 });
+
+describe('photos kept on the device at start', () => {
+  it('that no stored entry refers to any more go with their thumbnails; those referred to, backups included, and the uploaded photos’ thumbnails stay', async () => {
+    const source = (reference: string) => ({ source: reference, description: '', timestamp: 1 });
+    const storage = createMemoryStorage({
+      'claim:1': JSON.stringify({ v: SCHEMA_VERSION, local: true, value: { photos: [{ title: 'Roof', photos: [source('local-photo:kept')] }] } }),
+      'backup:claim:2:1700000000000': JSON.stringify({ v: SCHEMA_VERSION, value: { cover: 'local-photo:in-backup' } }),
+    });
+    const blob = new Blob([new Uint8Array([7])]);
+    for (const key of ['photo:kept', 'unsaved:kept', 'photo:in-backup', 'photo:deleted', 'unsaved:deleted', 'saved:/api/image/a.jpg']) await images.put(key, blob);
+
+    const session = await start(storage);
+
+    await vi.waitFor(() => expect(images.entries.has('photo:deleted')).toBe(false));
+    expect([...images.entries.keys()].sort()).toEqual(['photo:in-backup', 'photo:kept', 'saved:/api/image/a.jpg', 'unsaved:kept']);
+    expect(session.data.data[1].photos![0].photos[0].source).toBe('local-photo:kept');
+  });
+});

@@ -359,6 +359,24 @@ describe('thumbnails on the device', () => {
     expect(urls.revoked).toEqual([shown, afterUpload, again]);
   });
 
+  it('shows a photo kept on the device without a thumbnail from its bytes, in the grid and full size in the "Update Photo" dialog', async () => {
+    const { images, urls } = await withThumbnails();
+    const bytes = new Blob([new Uint8Array(jpegOf(1600, 1200))], { type: 'image/jpeg' });
+    await images.put('photo:mz1-0-aa', bytes);
+    await openGroups(oneGroup([{ source: 'local-photo:mz1-0-aa', description: '', timestamp: 1 }]));
+    await settle();
+    const [shown] = shownSources();
+    expect(urls.made.get(shown!)).toBe(bytes);
+
+    await tap('photo-thumb');
+    await settle();
+    const full = inBody('photo-preview')!.getAttribute('src')!;
+    expect(full).not.toBe(shown);
+    expect(urls.made.get(full)).toBe(bytes);
+    wrapper!.unmount();
+    expect(urls.revoked).toEqual(expect.arrayContaining([shown, full]));
+  });
+
   it('shows a saved photo in the "Update Photo" dialog from its thumbnail while it cannot load, and loads it again when the connection returns', async () => {
     const { images, urls } = await withThumbnails();
     const path = '/api/image/hall.jpg';

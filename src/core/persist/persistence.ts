@@ -59,6 +59,11 @@ export interface PersistenceOptions {
   /** The stored form's versions; the current one unless a test gives another. */
   schema?: Schema;
   /**
+   * Whether the photos kept on the device belong to this space alone, so that those none of its
+   * entries refers to any more may be removed at start; without it none is removed.
+   */
+  photosOwned?: () => Promise<boolean>;
+  /**
    * Restores the user's entries alone: the auth and configuration stores keep what memory holds
    * (a user signing in, whose sign-in is newer than what the device holds).
    */
@@ -228,7 +233,7 @@ export class Persistence {
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
       this.assignRecordEntries(restored);
       // Only when every entry was read is it known which photos on the device none refers to.
-      if (this.writer.collectPhotos) void removeUnusedPhotos([...stored.texts].flatMap(([key, text]) => (isPhotoKey(key) ? [] : [text])));
+      if (this.writer.collectPhotos) void this.removeUnusedPhotos(stored.texts);
       this.takeRestoreWork(restored);
       if (restored.hold.size || !stored.listed) this.options.onReadError?.(STORAGE_UNREADABLE_MESSAGE);
       else if (restored.setAside) this.options.onReadError?.(STORAGE_DAMAGED_MESSAGE);
@@ -346,6 +351,17 @@ export class Persistence {
       }
       if (await this.keys.lookedUp()) await this.writer.flush();
     })();
+  }
+
+  private async removeUnusedPhotos(texts: ReadonlyMap<string, string>): Promise<void> {
+    const { photosOwned } = this.options;
+    try {
+      if (!photosOwned || !(await photosOwned())) return;
+    } catch (error) {
+      console.warn(`Photos no longer used stay on the device: whose they are could not be told (${describeError(error)})`);
+      return;
+    }
+    await removeUnusedPhotos([...texts].flatMap(([key, text]) => (isPhotoKey(key) ? [] : [text])));
   }
 
   /** Backups, deletes and rewrites that restoring entries asks of the device; each is handed over once. */

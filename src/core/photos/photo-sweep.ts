@@ -17,7 +17,7 @@ export async function removeUnusedPhotos(texts: Iterable<string>): Promise<void>
   const inUse = new Set<string>();
   for (const text of texts) localPhotosIn(text).forEach((reference) => inUse.add(reference));
   try {
-    const unused = (await images.list()).flatMap(({ key }) => {
+    const unused = (await images.keys()).flatMap((key) => {
       const reference = referenceOfKey(key) ?? referenceOfThumbnailKey(key);
       return reference === undefined || inUse.has(reference) || madeThisRun(reference) ? [] : [key];
     });

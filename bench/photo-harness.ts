@@ -8,7 +8,7 @@ import { installBridge } from '../src/bridge';
 import { createCapacitorBridge } from '../src/bridge/capacitor';
 import { createIdbStorage } from '../src/bridge/idb-storage';
 import { Persistence } from '../src/core/persist/persistence';
-import { setThumbnailStorage } from '../src/core/photos/thumbnails';
+import { setDeviceImages } from '../src/core/photos/device-images';
 import { useAuthStore } from '../src/core/stores/auth';
 import { useConfigurationStore } from '../src/core/stores/configuration';
 import { useDataStore } from '../src/core/stores/data';
@@ -127,12 +127,13 @@ const harness: PhotoHarness = {
     const dataUrl = `data:image/jpeg;base64,${base64}`;
     const start = performance.now();
     try {
-      const { thumbnail, ...photo } = await (where === 'worker' ? preparePhoto(dataUrl) : preparePhotoOnPage(dataUrl));
+      const { thumbnail, photo, width: shownWidth, height: shownHeight } = await (where === 'worker' ? preparePhoto(dataUrl) : preparePhotoOnPage(dataUrl));
       const ms = performance.now() - start;
+      const prepared = { dataUrl: `data:${photo.type};base64,${await blobToBase64(photo)}`, width: shownWidth, height: shownHeight };
       const drawn = await createImageBitmap(thumbnail);
       const { width, height } = drawn;
       drawn.close();
-      return { ok: true, ...photo, ms, thumbnail: { width, height, type: thumbnail.type } };
+      return { ok: true, ...prepared, ms, thumbnail: { width, height, type: thumbnail.type } };
     } catch (error) {
       if (error instanceof PhotoSkipped) return { ok: false, reason: error.reason };
       throw error;
@@ -169,7 +170,7 @@ const harness: PhotoHarness = {
   async mountGroups(groups, perGroup, photoDataUrl) {
     const bridge = createCapacitorBridge();
     installBridge(bridge);
-    setThumbnailStorage(bridge.images);
+    setDeviceImages(bridge.images);
     const pinia = createPinia();
     const stores = { auth: useAuthStore(pinia), data: useDataStore(pinia), configuration: useConfigurationStore(pinia) };
     const storage = createIdbStorage('quorvane-photo-harness');

@@ -22,6 +22,8 @@ import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, startServer } from '../serve
 import type { FaultRule } from '../server/faults';
 import { TINY_JPEG } from '../server/test-images';
 import { installHttpHooks } from '../src/core/api/hooks';
+import { unsavedPhotoCount } from '../src/core/api/unsaved-photos';
+import { isUnsavedImage } from '../src/core/photos/photo-source';
 import { http, setServerOrigin } from '../src/core/api/http';
 import { AuthService } from '../src/core/services/auth-service';
 import { pendingClaimIds } from '../src/core/services/pending-work';
@@ -190,7 +192,7 @@ export async function run(): Promise<Record<string, number>> {
       lost += taken.get(id)!.filter((tag) => !savedTags.has(tag)).length;
     }
     const storedTwice = [...copies.values()].filter((count) => count > 1).length;
-    const unsavedOnDevice = CLAIMS.filter((id) => JSON.stringify(data.data[id]).includes('data:image')).length;
+    const unsavedOnDevice = CLAIMS.filter((id) => unsavedPhotoCount(data.data[id]?.photos) > 0 || isUnsavedImage(data.data[id]?.cover)).length;
     if (unsavedOnDevice) throw new Error(`${unsavedOnDevice} claim(s) still hold unsaved photos`);
 
     const historyLength = async (claim: number): Promise<number> => {

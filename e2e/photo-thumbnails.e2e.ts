@@ -22,6 +22,10 @@ async function decodedWidths(page: Page): Promise<number[]> {
   return widths;
 }
 
+/** The images of the page that show a data URL: none does, the photos' bytes stay binary on the device. */
+const dataUrlImages = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...document.images].map((image) => image.currentSrc || image.src).filter((source) => source.startsWith('data:')).map((source) => source.slice(0, 40)));
+
 test.afterEach(async ({ request }) => clearFaults(request));
 
 test('a report of many photos shows each from its thumbnail, before and after the save, and without signal', async ({ page, context, request }, testInfo) => {
@@ -30,6 +34,8 @@ test('a report of many photos shows each from its thumbnail, before and after th
   await openReport(page, TODO_CLAIM);
   await showView(page, 'photo-btn');
   await addPhotos(page, landscapeJpegs(testInfo.outputPath('photos'), PHOTOS, { width: 1200, height: 900 }));
+  expect(await decodedWidths(page)).toEqual(new Array(PHOTOS).fill(THUMBNAIL_WIDTH));
+  expect(await dataUrlImages(page)).toEqual([]);
 
   // Back in the app, the photos left on the device are sent at once; one upload in the middle fails.
   const uploads = countUploads(page);
@@ -42,6 +48,7 @@ test('a report of many photos shows each from its thumbnail, before and after th
   expect(uploads.count()).toBe(12);
   await expect(thumbnails(page)).toHaveCount(PHOTOS);
   expect(await decodedWidths(page)).toEqual(new Array(PHOTOS).fill(THUMBNAIL_WIDTH));
+  expect(await dataUrlImages(page)).toEqual([]);
 
   // The signal comes back: the rest is sent, and the grid goes on showing the thumbnails.
   await clearFaults(request);
@@ -53,6 +60,7 @@ test('a report of many photos shows each from its thumbnail, before and after th
   expect(saved).toHaveLength(PHOTOS);
   expect(saved.every((source) => source.startsWith('/api/image/'))).toBe(true);
   expect(await decodedWidths(page)).toEqual(new Array(PHOTOS).fill(THUMBNAIL_WIDTH));
+  expect(await dataUrlImages(page)).toEqual([]);
 
   // Without signal the saved photos show from the thumbnails the device kept for them.
   await context.setOffline(true);
@@ -61,5 +69,6 @@ test('a report of many photos shows each from its thumbnail, before and after th
   await showView(page, 'photo-btn');
   await expect(thumbnails(page)).toHaveCount(PHOTOS);
   expect(await decodedWidths(page)).toEqual(new Array(PHOTOS).fill(THUMBNAIL_WIDTH));
+  expect(await dataUrlImages(page)).toEqual([]);
   await context.setOffline(false);
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'vue-router';
 import { goBack } from '../common/go-back';
 import { notSentMessageFor } from '../common/save-messages';
 import { unsavedPhotoCount } from '../core/api/unsaved-photos';
-import { isUnsavedImage } from '../core/api/data-url';
+import { isUnsavedImage } from '../core/photos/photo-source';
 import { answerLost, describeError } from '../core/http-status';
 import { useKeptStore } from '../core/kept/kept-store';
 import { isMovedOnRefusal, movedOnReason } from '../core/kept/moved-on';

@@ -37,6 +37,9 @@ export function createFileImageStorage(type = 'image/jpeg'): ImageStorage {
         });
       }
     },
+    async keys() {
+      return (await this.list()).map(({ key }) => key);
+    },
     async list() {
       const { Directory, Filesystem } = await plugin();
       try {

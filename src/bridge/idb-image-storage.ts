@@ -1,4 +1,4 @@
-import { createStore, delMany, entries, get, set } from 'idb-keyval';
+import { createStore, delMany, entries, get, keys, set } from 'idb-keyval';
 import type { ImageStorage } from './types';
 
 interface StoredImage {
@@ -15,5 +15,6 @@ export function createIdbImageStorage(database = 'quorvane-images', storeName = 
     remove: (keys) => delMany(keys, store),
     list: async () =>
       (await entries<string, StoredImage>(store)).map(([key, { image, storedAt }]) => ({ key: String(key), bytes: image.size, storedAt })),
+    keys: async () => (await keys(store)).map(String),
   };
 }

@@ -141,13 +141,15 @@ export interface StoredImageInfo {
   storedAt: number;
 }
 
-/** Images kept on the device as binary (the thumbnails of photos), apart from the persisted stores. */
+/** Images kept on the device as binary (photos not yet uploaded, thumbnails), apart from the persisted stores. */
 export interface ImageStorage {
   get(key: string): Promise<Blob | undefined>;
   put(key: string, image: Blob): Promise<void>;
   /** Removes the images; keys that hold none are passed over. */
   remove(keys: string[]): Promise<void>;
   list(): Promise<StoredImageInfo[]>;
+  /** The keys alone, read without the images. */
+  keys(): Promise<string[]>;
 }
 
 export interface VoxPhotoResult {

@@ -3,7 +3,7 @@ import type { Bridge, KeyValueStorage } from '../bridge/types';
 import { requestPersistentStorage } from '../bridge/idb-storage';
 import { decodeEntry } from '../core/persist/envelope';
 import { Persistence, type PersistedStores, type PersistenceOptions } from '../core/persist/persistence';
-import { adoptUnownedEntries, userStorage } from '../core/persist/user-storage';
+import { adoptUnownedEntries, holdsOnlySpaceOf, userStorage } from '../core/persist/user-storage';
 import { changeKeys } from '../core/api/change-keys';
 import { claimRecordsOf } from '../core/records/claim-records';
 import { setDeviceRecords, UnstoredWorkError } from '../core/records/device-records';
@@ -52,7 +52,7 @@ export class DevicePersistence {
   static async start(stores: PersistedStores, storage: KeyValueStorage, options: Omit<PersistenceOptions, 'storage'>): Promise<DevicePersistence> {
     const userId = await storedUserId(storage);
     if (userId !== undefined) await adoptEntries(storage, userId);
-    const persistence = new Persistence(stores, { ...options, storage: userStorage(storage, userId) });
+    const persistence = new Persistence(stores, { ...options, ...spaceOf(storage, userId) });
     const device = new DevicePersistence(stores, storage, options, persistence);
     device.userId = userId;
     await keepUserEntries(stores, userStorage(storage, userId));
@@ -101,7 +101,7 @@ export class DevicePersistence {
     before.stop();
     if (userId !== undefined) await adoptEntries(this.storage, userId);
     this.stores.data.clearUserState();
-    const next = new Persistence(this.stores, { ...this.options, storage: userStorage(this.storage, userId), userEntriesOnly: true });
+    const next = new Persistence(this.stores, { ...this.options, ...spaceOf(this.storage, userId), userEntriesOnly: true });
     this.current = next;
     this.userId = userId;
     await keepUserEntries(this.stores, userStorage(this.storage, userId));
@@ -115,6 +115,12 @@ export class DevicePersistence {
 async function keepUserEntries(stores: PersistedStores, storage: KeyValueStorage): Promise<void> {
   await Promise.all([changeKeys.keepOnDevice(storage), claimRecordsOf(stores.data).keepOwedOnDevice(storage)]);
 }
+
+/** The storage of a user's space, and whether the photos kept on the device are that user's alone. */
+const spaceOf = (storage: KeyValueStorage, userId: number | undefined): Pick<PersistenceOptions, 'storage' | 'photosOwned'> => ({
+  storage: userStorage(storage, userId),
+  photosOwned: () => holdsOnlySpaceOf(storage, userId),
+});
 
 /** Entries of earlier builds go to the user who opens them; should that fail they stay, and are tried again at the next sign-in. */
 async function adoptEntries(storage: KeyValueStorage, userId: number): Promise<void> {

@@ -6,7 +6,7 @@ import { createCapacitorBridge } from '../bridge/capacitor';
 import { configureHttpHooks } from '../core/api/http-setup';
 import { afterNextPaint } from '../core/after-paint';
 import { describeError } from '../core/http-status';
-import { setThumbnailStorage } from '../core/photos/thumbnails';
+import { setDeviceImages } from '../core/photos/device-images';
 import { wifiWait } from '../core/photos/wifi-wait';
 import { useAuthStore, type AuthStore } from '../core/stores/auth';
 import { useGlobalStore } from '../core/stores/global';
@@ -32,7 +32,7 @@ export async function startApp(): Promise<void> {
   // 1. The phone bridge, crash reporter included.
   const bridge = createCapacitorBridge();
   installBridge(bridge);
-  setThumbnailStorage(bridge.images);
+  setDeviceImages(bridge.images);
   // The look comes before the first screen: the text size (the phone's, on a phone), and the
   // high-contrast theme where the system asks for it (a signed-in user's own choice follows with
   // the signed-in layout).

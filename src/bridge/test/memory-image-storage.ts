@@ -13,5 +13,6 @@ export function createMemoryImageStorage(now: () => number = Date.now): MemoryIm
     put: async (key, image) => void entries.set(key, { image, storedAt: now() }),
     remove: async (keys) => keys.forEach((key) => entries.delete(key)),
     list: async (): Promise<StoredImageInfo[]> => [...entries].map(([key, { image, storedAt }]) => ({ key, bytes: image.size, storedAt })),
+    keys: async () => [...entries.keys()],
   };
 }

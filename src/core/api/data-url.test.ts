@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataUrlToBinary, isUnsavedImage } from './data-url';
+import { dataUrlToBinary } from './data-url';
 
 const bytesOf = async (blob: Blob): Promise<number[]> => [...new Uint8Array(await blob.arrayBuffer())];
 
@@ -19,16 +19,5 @@ describe('dataUrlToBinary', () => {
 
   it('takes the media type of a header without parameters', () => {
     expect(dataUrlToBinary('data:image/png,x').type).toBe('image/png');
-  });
-});
-
-describe('isUnsavedImage', () => {
-  it.each([
-    ['data:image/jpeg;base64,AA', true],
-    ['/storage/images/1.jpg', false],
-    ['https://platform.example/data:image', false],
-    [undefined, false],
-  ])('%s → %s', (source, expected) => {
-    expect(isUnsavedImage(source)).toBe(expected);
   });
 });

@@ -11,5 +11,3 @@ export function dataUrlToBinary(dataUrl: string): Blob {
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return new Blob([bytes], { type: mimeType });
 }
-
-export const isUnsavedImage = (source: unknown): source is string => typeof source === 'string' && source.startsWith('data:image');

@@ -1,5 +1,5 @@
+import { isUnsavedImage } from '../photos/photo-source';
 import { thumbnailUploaded } from '../photos/thumbnails';
-import { isUnsavedImage } from './data-url';
 import type { ClaimData, PhotoGroup } from '../types';
 
 /** Which photo of how many is being uploaded now, counting from 1. */
@@ -10,11 +10,11 @@ export interface UploadProgress {
 
 export type UploadProgressListener = (progress: UploadProgress) => void;
 
-type Upload = (dataUrl: string) => Promise<string>;
+type Upload = (source: string) => Promise<string>;
 
 /** A place in a record that holds an image not yet on the platform. */
 interface UnsavedImage {
-  dataUrl: string;
+  source: string;
   store(path: string): void;
 }
 
@@ -22,20 +22,27 @@ const unsavedInGroups = (groups: unknown): UnsavedImage[] =>
   (Array.isArray(groups) ? (groups as (PhotoGroup | null)[]) : []).flatMap((group) =>
     (Array.isArray(group?.photos) ? group.photos : [])
       .filter((photo) => isUnsavedImage(photo?.source))
-      .map((photo) => ({ dataUrl: photo.source, store: (path: string) => (photo.source = path) })),
+      .map((photo) => ({ source: photo.source, store: (path: string) => (photo.source = path) })),
   );
 
 /**
  * Uploads one after another. Each server path goes into the record at once, so after a failed
  * upload the images before it keep their paths and the next attempt uploads only the rest. The
- * image's thumbnail moves to the path first, so that the grid goes on showing it.
+ * image's thumbnail moves to the path first, so that the grid goes on showing it. Photos added
+ * while the uploads run are uploaded too: when this resolves the record holds no unsaved photo,
+ * so a copy taken at once never carries one.
  */
-async function uploadInOrder(images: UnsavedImage[], upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
-  for (const [index, image] of images.entries()) {
-    onProgress?.({ current: index + 1, total: images.length });
-    const path = await upload(image.dataUrl);
-    await thumbnailUploaded(image.dataUrl, path);
-    image.store(path);
+async function uploadInOrder(unsaved: () => UnsavedImage[], upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
+  let done = 0;
+  for (let images = unsaved(); images.length; images = unsaved()) {
+    const total = done + images.length;
+    for (const image of images) {
+      onProgress?.({ current: done + 1, total });
+      const path = await upload(image.source);
+      await thumbnailUploaded(image.source, path);
+      image.store(path);
+      done++;
+    }
   }
 }
 
@@ -44,23 +51,23 @@ export const unsavedPhotoCount = (groups: unknown): number => unsavedInGroups(gr
 
 /** Uploads the unsaved photos of photo groups, group by group and in photo order. */
 export function uploadGroupPhotos(groups: unknown, upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
-  return uploadInOrder(unsavedInGroups(groups), upload, onProgress);
+  return uploadInOrder(() => unsavedInGroups(groups), upload, onProgress);
 }
 
 /** The report's images not yet on the platform: its groups' photos in order, then its front view. */
 function unsavedInRecord(record: ClaimData): UnsavedImage[] {
   const images = unsavedInGroups(record.photos);
-  if (isUnsavedImage(record.cover)) images.push({ dataUrl: record.cover, store: (path) => (record.cover = path) });
+  if (isUnsavedImage(record.cover)) images.push({ source: record.cover, store: (path) => (record.cover = path) });
   return images;
 }
 
 /** The images that a save of the report would upload, in upload order. */
-export const unsavedRecordImages = (record: ClaimData | null | undefined): string[] => (record ? unsavedInRecord(record).map((image) => image.dataUrl) : []);
+export const unsavedRecordImages = (record: ClaimData | null | undefined): string[] => (record ? unsavedInRecord(record).map((image) => image.source) : []);
 
 /** The images of photo groups that an upload would send, in upload order. */
-export const unsavedGroupImages = (groups: unknown): string[] => unsavedInGroups(groups).map((image) => image.dataUrl);
+export const unsavedGroupImages = (groups: unknown): string[] => unsavedInGroups(groups).map((image) => image.source);
 
 /** Uploads the report's unsaved photos, group by group and in photo order, then its front view. */
 export function uploadUnsavedPhotos(record: ClaimData, upload: Upload, onProgress?: UploadProgressListener): Promise<void> {
-  return uploadInOrder(unsavedInRecord(record), upload, onProgress);
+  return uploadInOrder(() => unsavedInRecord(record), upload, onProgress);
 }

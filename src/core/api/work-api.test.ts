@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { http, setServerOrigin } from './http';
 import { installHttpHooks } from './hooks';
@@ -17,6 +17,9 @@ import { bytesOfDataUrl, DEMO_EMAIL, DEMO_PASSWORD, GREEN_JPEG, RED_JPEG } from 
 import { DEMO_CLAIMS } from '../../../server/seed-claims';
 import { dataUrlOf, jpegOfSize } from '../../../server/test-images';
 import type { ClaimData, PhotoGroup, QuoteLine, WorkItem } from '../types';
+import { createMemoryImageStorage } from '../../bridge/test/memory-image-storage';
+import { setDeviceImages } from '../photos/device-images';
+import { keepPhoto } from '../photos/local-photos';
 import { loadLine } from '../../report/quote/quote-lines';
 
 const pinia = createPinia();
@@ -380,6 +383,48 @@ describe('save', () => {
     expect(sources().every((source) => SERVER_PATH.test(source ?? ''))).toBe(true);
     expect(await storedImage(sources()[1]!)).toEqual(bytesOfDataUrl(GREEN_JPEG));
     expect((lastPost(`/api/sp/work/save/${DEMO_CLAIMS.updated}`) as { copy: ClaimData }).copy.photos).toEqual(record.photos);
+  });
+});
+
+describe('photos kept on the device', () => {
+  beforeEach(() => setDeviceImages(createMemoryImageStorage()));
+  afterEach(() => setDeviceImages(undefined));
+
+  const keep = (dataUrl: string) => keepPhoto(new Blob([new Uint8Array(bytesOfDataUrl(dataUrl))], { type: 'image/jpeg' }));
+
+  it('are uploaded from their bytes with the digest of the bytes as key, and a photo added during the uploads goes before the post', async () => {
+    const [first, second, front, late] = [jpegOfSize(6001), jpegOfSize(6002), jpegOfSize(6003), jpegOfSize(6004)].map(dataUrlOf);
+    data.data[DEMO_CLAIMS.todo] = { rategroups: [], photos: [{ title: 'Roof', photos: [photo(await keep(first)), photo(await keep(second))] }], cover: await keep(front) };
+    const record = data.data[DEMO_CLAIMS.todo];
+    const lateReference = await keep(late);
+    // The user takes a photo while the first upload is on its way.
+    const upload = api.uploadPhoto.bind(api);
+    const uploading = vi.spyOn(api, 'uploadPhoto').mockImplementation((source) => {
+      if (uploading.mock.calls.length === 1) record.photos![0].photos.push(photo(lateReference));
+      return upload(source);
+    });
+
+    await api.save(DEMO_CLAIMS.todo, record);
+    uploading.mockRestore();
+
+    const uploads = platform.requests.filter((request) => request.url === '/api/image/upload');
+    const digest = (dataUrl: string) => `"${createHash('sha256').update(bytesOfDataUrl(dataUrl)).digest('hex')}"`;
+    expect(uploads.map((request) => request.headers['idempotency-key'])).toEqual([first, second, front, late].map(digest));
+    const sources = [...record.photos![0].photos.map((shot) => shot.source), record.cover!];
+    expect(sources).toEqual(Array(4).fill(expect.stringMatching(SERVER_PATH)));
+    expect(await Promise.all(sources.map(storedImage))).toEqual([first, second, late, front].map(bytesOfDataUrl));
+    const posted = JSON.stringify(lastPost(`/api/sp/work/save/${DEMO_CLAIMS.todo}`));
+    expect(posted).not.toMatch(/local-photo:|data:image/);
+  });
+
+  it('fails the upload of a photo whose bytes the device no longer holds, posting nothing', async () => {
+    setDeviceImages(createMemoryImageStorage());
+    const record: ClaimData = { rategroups: [], photos: [{ title: 'Roof', photos: [photo('local-photo:gone')] }] };
+
+    await expect(api.save(DEMO_CLAIMS.todo, record)).rejects.toThrow('The photo gone is no longer on this device');
+
+    expect(seen()).toEqual([]);
+    expect(record.photos![0].photos[0].source).toBe('local-photo:gone');
   });
 });
 

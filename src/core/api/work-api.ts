@@ -1,5 +1,5 @@
 import { http, UPLOAD_TIMEOUT_MS } from './http';
-import { dataUrlToBinary, isUnsavedImage } from './data-url';
+import { isUnsavedImage, unsavedImageBytes } from '../photos/photo-source';
 import { uploadUnsavedPhotos } from './unsaved-photos';
 import { changeKeys, type ChangeKeys } from './change-keys';
 import { IDEMPOTENCY_HEADER, uploadKeyOf } from './upload-key';
@@ -74,11 +74,12 @@ export class WorkApi {
   }
 
   /**
-   * Uploads one photo held as a data URL; returns where the platform stored it. The upload carries
-   * a key of the photo's own, so that sending it again after a lost answer stores it only once.
+   * Uploads one photo not yet on the platform, from its bytes on the device (or its data URL);
+   * returns where the platform stored it. The upload carries a key of the photo's own, so that
+   * sending it again after a lost answer stores it only once.
    */
-  async uploadPhoto(dataUrl: string): Promise<string> {
-    const image = dataUrlToBinary(dataUrl);
+  async uploadPhoto(source: string): Promise<string> {
+    const image = await unsavedImageBytes(source);
     const key = await uploadKeyOf(image);
     const form = new FormData();
     form.append('image', image);
@@ -108,7 +109,7 @@ export class WorkApi {
   /** Uploads the unsaved photos into the stored record, then takes the wire copy. */
   private async uploadAndCopy(record: ClaimData | null | undefined, withAuditFields: boolean) {
     const report: ClaimData = record ?? { note: [] };
-    await uploadUnsavedPhotos(report, (dataUrl) => this.uploadPhoto(dataUrl));
+    await uploadUnsavedPhotos(report, (source) => this.uploadPhoto(source));
     return toWireCopy(report, withAuditFields);
   }
 }

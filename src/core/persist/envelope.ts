@@ -1,8 +1,9 @@
 import { isRecord } from '../is-record';
 import { moveMarksToClaims } from './marks-migration';
+import { movePhotosToDevice } from './photos-migration';
 
 /** Version of the stored form. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export type Replacer = (key: string, value: unknown) => unknown;
 
@@ -52,7 +53,7 @@ export interface Schema {
   migrations: Readonly<Record<number, Migration>>;
 }
 
-export const SCHEMA: Schema = { version: SCHEMA_VERSION, migrations: { 1: moveMarksToClaims } };
+export const SCHEMA: Schema = { version: SCHEMA_VERSION, migrations: { 1: moveMarksToClaims, 2: movePhotosToDevice } };
 
 /** What a stored entry holds once read. */
 export interface DecodedEntry extends Entry {

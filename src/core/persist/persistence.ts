@@ -17,6 +17,7 @@ import { lookUpEntries, RESTORE_STALL_MS, StallClock, TwoStepReader } from './en
 import { KeyBook, type LookUpOutcome } from './key-book';
 import { claimIdOfKey, PER_CLAIM_FIELDS, perClaimFieldOf, perClaimKey, STORE_KEYS, WORK_KEY, type PerClaimField } from './keys';
 import { isPhotoKey, PhotoRefs } from './photo-refs';
+import { removeUnusedPhotos } from '../photos/photo-sweep';
 import { migrateStored, type ParsedEntry } from './migrate-entries';
 import { EntryRestorer, keysReferredTo, parseEntry, restoreEntries, type RestoredEntries } from './restore-entries';
 import { AUTH_FIELDS, CONFIGURATION_FIELDS, DATA_ROOT_FIELDS } from './shapes';
@@ -58,6 +59,11 @@ export interface PersistenceOptions {
   onReadError?(message: string): void;
   /** The stored form's versions; the current one unless a test gives another. */
   schema?: Schema;
+  /**
+   * Whether the photos kept on the device belong to this space alone, so that those none of its
+   * entries refers to any more may be removed at start; without it none is removed.
+   */
+  photosOwned?: () => Promise<boolean>;
   /**
    * Restores the user's entries alone: the auth and configuration stores keep what memory holds
    * (a user signing in, whose sign-in is newer than what the device holds).
@@ -225,6 +231,8 @@ export class Persistence {
       this.keys.startWith(restored.hold, stored.listed ? undefined : stored.lookedUp);
       this.writer.collectPhotos = stored.listed && restored.hold.size === 0;
       this.assignRecordEntries(restored);
+      // Only when every entry was read is it known which photos on the device none refers to.
+      if (this.writer.collectPhotos) void this.removeUnusedPhotos(stored.texts);
       this.takeRestoreWork(restored);
       if (restored.hold.size || !stored.listed) this.options.onReadError?.(STORAGE_UNREADABLE_MESSAGE);
       else if (restored.setAside) this.options.onReadError?.(STORAGE_DAMAGED_MESSAGE);
@@ -336,6 +344,17 @@ export class Persistence {
       }
       if (await this.keys.lookedUp()) await this.writer.flush();
     })();
+  }
+
+  private async removeUnusedPhotos(texts: ReadonlyMap<string, string>): Promise<void> {
+    const { photosOwned } = this.options;
+    try {
+      if (!photosOwned || !(await photosOwned())) return;
+    } catch (error) {
+      console.warn(`Photos no longer used stay on the device: whose they are could not be told (${describeError(error)})`);
+      return;
+    }
+    await removeUnusedPhotos([...texts].flatMap(([key, text]) => (isPhotoKey(key) ? [] : [text])));
   }
 
   /** Backups, deletes and rewrites that restoring entries asks of the device; each is handed over once. */

@@ -1,4 +1,4 @@
-import { isUnsavedImage } from '../api/data-url';
+import { isDataImage } from '../photos/photo-source';
 import type { Replacer } from './envelope';
 
 const NUL = '\u0000';
@@ -10,12 +10,15 @@ export const photoKey = (id: string): string => PHOTO_PREFIX + id;
 export const isPhotoKey = (key: string): boolean => key.startsWith(PHOTO_PREFIX);
 export const photoIdOf = (key: string): string => key.slice(PHOTO_PREFIX.length);
 
+/** The id of the photo a stored text refers to in place of holding it, or undefined for any other text. */
+export const photoIdOfMark = (text: string): string | undefined => (text.startsWith(MARK) ? text.slice(MARK.length) : undefined);
+
 /** Ids of the photos a stored text refers to, found without parsing it (it may be damaged). */
 export const photoIdsIn = (storedText: string): string[] =>
   [...storedText.matchAll(/"\\u0000photo:([0-9a-z-]+)"/g)].map((match) => match[1]);
 
 /**
- * Keeps photo data URLs out of the records that hold them: each one is stored once under its own
+ * Keeps photos held as data URLs (where the device could not keep their bytes) out of the records that hold them: each one is stored once under its own
  * key, and a record refers to it by id, so writing a record costs the same however many photos
  * the device holds. A photo that several records hold is one entry.
  */
@@ -32,7 +35,7 @@ export class PhotoRefs {
   replacer(newPhotos: Map<string, string>, used: Set<string>): Replacer {
     return (_key, value) => {
       if (typeof value === 'string' && value.startsWith(NUL)) return NUL + value;
-      if (!isUnsavedImage(value)) return value;
+      if (!isDataImage(value)) return value;
       let id = this.idOfPhoto.get(value);
       if (id === undefined) {
         id = `${Date.now().toString(36)}-${(this.counter++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;

@@ -36,6 +36,12 @@ export function userStorage(storage: KeyValueStorage, userId: number | undefined
   };
 }
 
+/** Whether the device holds entries of the user's space alone (and its own): no other user's, none of no one's. */
+export async function holdsOnlySpaceOf(storage: KeyValueStorage, userId: number | undefined): Promise<boolean> {
+  const space = spaceOf(userId);
+  return (await storage.keys()).every((key) => isDeviceKey(key) || key.startsWith(space));
+}
+
 /**
  * Moves the entries that earlier builds kept in one space for every user into the space of the
  * user who now opens them: each is written there before it is deleted, so a failure on the way

@@ -1,12 +1,15 @@
 import type { ImageStorage } from '../../bridge/types';
-import { isUnsavedImage } from '../api/data-url';
 import { describeError } from '../http-status';
+import { deviceImages } from './device-images';
+import { isLocalPhoto, localPhotoId, localPhotoReference } from './local-photos';
+import { isDataImage } from './photo-source';
 import { thumbnailsOverBound } from './thumbnail-cache';
 
 /*
  * The thumbnails of photos, kept on the device as binary beside the claims' records: a photo not
- * yet uploaded has its thumbnail under a key taken from its data URL, an uploaded one under the
- * platform's path, in a cache of bounded size. The grids show them in place of the photos.
+ * yet uploaded has its thumbnail under its reference (a data URL of an earlier build under a key
+ * taken from its text), an uploaded one under the platform's path, in a cache of bounded size.
+ * The grids show them in place of the photos.
  */
 
 const UNSAVED = 'unsaved:';
@@ -14,14 +17,13 @@ const SAVED = 'saved:';
 /** Characters of a data URL sampled for its key, evenly spread over its Base64 data. */
 const SAMPLES = 256;
 
-let storage: ImageStorage | undefined;
-/** Thumbnails being written, so that a grid shows them before the device has them. */
-const writing = new Map<string, Blob>();
+/** Thumbnails being written to each storage, so that a grid shows them before the device has them. */
+const writingTo = new WeakMap<ImageStorage, Map<string, Blob>>();
 
-/** Where the thumbnails are kept; none (tests, a page without storage) keeps none. */
-export function setThumbnailStorage(images: ImageStorage | undefined): void {
-  storage = images;
-  writing.clear();
+function writing(images: ImageStorage): Map<string, Blob> {
+  let pending = writingTo.get(images);
+  if (!pending) writingTo.set(images, (pending = new Map()));
+  return pending;
 }
 
 /**
@@ -39,7 +41,8 @@ function unsavedKeyOf(dataUrl: string): string {
 /** The key of a photo's thumbnail by its source, or undefined for a source that has none. */
 export function thumbnailKeyOf(source: unknown): string | undefined {
   if (typeof source !== 'string' || !source) return undefined;
-  if (isUnsavedImage(source)) return unsavedKeyOf(source);
+  if (isLocalPhoto(source)) return UNSAVED + localPhotoId(source);
+  if (isDataImage(source)) return unsavedKeyOf(source);
   return /^(data:|blob:)/i.test(source) ? undefined : SAVED + source;
 }
 
@@ -48,22 +51,25 @@ const warn = (what: string, error: unknown) => console.warn(`Thumbnail ${what}: 
 /** Keeps the thumbnail of a photo just taken; a failure is logged and the grid shows the photo itself. */
 export async function keepThumbnail(source: string, thumbnail: Blob): Promise<void> {
   const key = thumbnailKeyOf(source);
-  if (!storage || key === undefined) return;
-  writing.set(key, thumbnail);
+  const images = deviceImages();
+  if (!images || key === undefined) return;
+  const pending = writing(images);
+  pending.set(key, thumbnail);
   try {
-    await storage.put(key, thumbnail);
+    await images.put(key, thumbnail);
   } catch (error) {
     warn('of a new photo could not be kept', error);
   } finally {
-    if (writing.get(key) === thumbnail) writing.delete(key);
+    if (pending.get(key) === thumbnail) pending.delete(key);
   }
 }
 
 /** The thumbnail kept for a source, if any. */
 export async function thumbnailOf(source: unknown): Promise<Blob | undefined> {
   const key = thumbnailKeyOf(source);
-  if (!storage || key === undefined) return undefined;
-  return writing.get(key) ?? (await storage.get(key));
+  const images = deviceImages();
+  if (!images || key === undefined) return undefined;
+  return writing(images).get(key) ?? (await images.get(key));
 }
 
 let trimming: Promise<void> | undefined;
@@ -86,24 +92,48 @@ function trimSavedThumbnails(images: ImageStorage): void {
     .finally(() => (trimming = undefined));
 }
 
+/** Moves a thumbnail from one source's key to another's; gives whether there was one to move. */
+async function moveThumbnail(images: ImageStorage, from: string, to: string): Promise<boolean> {
+  const thumbnail = writing(images).get(from) ?? (await images.get(from));
+  if (!thumbnail) return false;
+  await images.put(to, thumbnail);
+  await images.remove([from]);
+  return true;
+}
+
 /**
  * A photo has been uploaded: its thumbnail moves to the platform's path, in the cache of saved
  * photos, whose oldest thumbnails then go while it is over its bound. Never fails: a thumbnail
  * that cannot move only means that the grid downloads the saved photo.
  */
-export async function thumbnailUploaded(dataUrl: string, path: string): Promise<void> {
-  const from = thumbnailKeyOf(dataUrl);
+export async function thumbnailUploaded(source: string, path: string): Promise<void> {
+  const from = thumbnailKeyOf(source);
   const to = thumbnailKeyOf(path);
-  const images = storage;
+  const images = deviceImages();
   if (!images || from === undefined || to === undefined || !to.startsWith(SAVED)) return;
   try {
-    const thumbnail = writing.get(from) ?? (await images.get(from));
-    if (!thumbnail) return;
-    await images.put(to, thumbnail);
-    await images.remove([from]);
+    if (!(await moveThumbnail(images, from, to))) return;
   } catch (error) {
     warn('could not be moved to its uploaded photo', error);
     return;
   }
   trimSavedThumbnails(images);
+}
+
+/** A photo of an earlier build moved from its data URL to the device: its thumbnail follows it. Never fails. */
+export async function thumbnailKeptAs(dataUrl: string, reference: string): Promise<void> {
+  const from = thumbnailKeyOf(dataUrl);
+  const to = thumbnailKeyOf(reference);
+  const images = deviceImages();
+  if (!images || from === undefined || to === undefined) return;
+  await moveThumbnail(images, from, to).catch((error: unknown) => warn('could not follow its photo to the device', error));
+}
+
+/**
+ * The reference of the photo kept on the device whose thumbnail an image key holds, or undefined
+ * for another image (a data URL's key holds a colon after its length).
+ */
+export function referenceOfThumbnailKey(key: string): string | undefined {
+  const id = key.startsWith(UNSAVED) ? key.slice(UNSAVED.length) : '';
+  return id && !id.includes(':') ? localPhotoReference(id) : undefined;
 }

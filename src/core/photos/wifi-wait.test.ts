@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../../bridge/test/fake';
+import { createMemoryImageStorage } from '../../bridge/test/memory-image-storage';
 import type { ConnectionType } from '../../bridge/types';
 import { SessionChangedError } from '../services/session';
 import { ClaimQueue } from '../services/save-queue';
@@ -9,6 +10,8 @@ import { claim, deferred, fakeWorkServer, workList, type FakeWorkServer } from '
 import { WorkService } from '../services/work-service';
 import { useAuthStore, type AuthStore } from '../stores/auth';
 import { useDataStore, type DataStore } from '../stores/data';
+import { setDeviceImages } from './device-images';
+import { keepPhoto, localPhotoKey, localPhotoReference } from './local-photos';
 import { wifiOnlyKey } from './wifi-only-setting';
 import { mustWaitForWifi, photoBytes, WifiWait } from './wifi-wait';
 import { megabytesText, waitingText } from './wifi-wait-text';
@@ -45,6 +48,19 @@ describe('the waiting text', () => {
   it('counts a Base64 photo by the bytes it holds, its padding left out', () => {
     expect([PHOTO, 'data:image/jpeg;base64,AAAAAA==', 'data:image/jpeg;base64,AAAAAAA=', 'data:image/jpeg;base64,'].map(photoBytes)).toEqual([6, 4, 5, 0]);
     expect(megabytesText(photoBytes(`data:image/jpeg;base64,${'A'.repeat(4_000_000)}`))).toBe('3.0 MB');
+  });
+
+  it('counts a photo kept on the device by its size there, once the device has told it for a photo of an earlier run', async () => {
+    const images = createMemoryImageStorage();
+    setDeviceImages(images);
+    onTestFinished(() => setDeviceImages(undefined));
+    const kept = await keepPhoto(new Blob([new Uint8Array(1500)]));
+    expect(photoBytes(kept)).toBe(1500);
+
+    const earlier = localPhotoReference('of-an-earlier-run');
+    await images.put(localPhotoKey(earlier), new Blob([new Uint8Array(2500)]));
+    expect(photoBytes(earlier)).toBe(0);
+    await vi.waitFor(() => expect(photoBytes(earlier)).toBe(2500));
   });
 });
 

@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue';
 import type { ConnectionType, KeyValueStorage, NetworkBridge } from '../../bridge/types';
 import type { ClaimQueue } from '../services/save-queue';
 import { describeError } from '../http-status';
+import { isLocalPhoto, localPhotoSize } from './local-photos';
 import { keepWifiOnly, storedWifiOnly } from './wifi-only-setting';
 import type { WaitingPhotos } from './wifi-wait-text';
 
@@ -11,9 +12,13 @@ export const mustWaitForWifi = (wifiOnly: boolean, type: ConnectionType, photos:
 /** A connection that ends the wait: Wi-Fi, or one the device cannot tell, which uploads as usual. */
 const endsWait = (type: ConnectionType): boolean => type === 'wifi' || type === 'unknown';
 
-/** The bytes that a photo kept as a Base64 data URL takes on the wire. */
-export function photoBytes(dataUrl: string): number {
-  const payload = dataUrl.slice(dataUrl.indexOf(',') + 1);
+/**
+ * The bytes that a photo not yet uploaded takes on the wire: one kept on the device as the device
+ * tells (none until it has), one kept as a Base64 data URL from its text.
+ */
+export function photoBytes(source: string): number {
+  if (isLocalPhoto(source)) return localPhotoSize(source) ?? 0;
+  const payload = source.slice(source.indexOf(',') + 1);
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
   return Math.max(0, Math.floor((payload.length * 3) / 4) - padding);
 }

@@ -199,7 +199,7 @@ export class WorkService {
     return this.inQueue(id, async (sameSession) => {
       await this.requireDeviceCopy(id, 'progress');
       await this.waitForWifi(id, () => unsavedGroupImages(groups), sameSession);
-      await this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+      await this.withProgress(() => uploadGroupPhotos(groups, (source) => this.api.uploadPhoto(source), this.onUploadProgress));
     });
   }
 
@@ -211,7 +211,7 @@ export class WorkService {
    * step at which the request stopped.
    */
   async requestRating(id: number, groups: PhotoGroup[], complete = true): Promise<Photo[]> {
-    const uploadNew = () => this.withProgress(() => uploadGroupPhotos(groups, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    const uploadNew = () => this.withProgress(() => uploadGroupPhotos(groups, (source) => this.api.uploadPhoto(source), this.onUploadProgress));
     let completed = !complete;
     const ratingStep = async <T>(step: RatingStep, run: () => Promise<T>): Promise<T> => {
       try {
@@ -319,7 +319,7 @@ export class WorkService {
   ) {
     const records = claimRecordsOf(this.data);
     if (this.isStored(id, record)) records.open(id);
-    if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (dataUrl) => this.api.uploadPhoto(dataUrl), this.onUploadProgress));
+    if (record) await this.withProgress(() => uploadUnsavedPhotos(record, (source) => this.api.uploadPhoto(source), this.onUploadProgress));
     if (!sameSession()) throw new SessionChangedError(id);
     const isStored = this.isStored(id, record);
     const version = records.editVersion(id);

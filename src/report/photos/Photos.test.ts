@@ -1,7 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { createMemoryImageStorage } from '../../bridge/test/memory-image-storage';
-import { setThumbnailStorage, thumbnailKeyOf, thumbnailUploaded } from '../../core/photos/thumbnails';
+import { setDeviceImages } from '../../core/photos/device-images';
+import { thumbnailKeyOf, thumbnailUploaded } from '../../core/photos/thumbnails';
 import type { DataStore } from '../../core/stores/data';
 import type { ClaimData, PhotoGroup as PhotoGroupRecord } from '../../core/types';
 import { FIXTURES, toBase64 } from './test/jpeg-fixtures';
@@ -303,8 +304,8 @@ describe('thumbnails on the device', () => {
 
   async function withThumbnails() {
     const images = createMemoryImageStorage();
-    setThumbnailStorage(images);
-    onTestFinished(() => setThumbnailStorage(undefined));
+    setDeviceImages(images);
+    onTestFinished(() => setDeviceImages(undefined));
     return { images, urls: stubObjectUrls() };
   }
 
@@ -330,13 +331,15 @@ describe('thumbnails on the device', () => {
     const [shown] = shownSources();
     expect(shown).toMatch(/^blob:thumbnail-/);
     expect(await sizeOfBlob(urls.made.get(shown!)!)).toBe('384x288');
-    expect([...images.entries.keys()]).toEqual([expect.stringMatching(/^unsaved:/)]);
-
     const photo = record().photos![0].photos[0];
+    expect(photo.source).toMatch(/^local-photo:/);
+    const id = photo.source.slice('local-photo:'.length);
+    expect([...images.entries.keys()].sort()).toEqual([`photo:${id}`, `unsaved:${id}`]);
+
     await thumbnailUploaded(photo.source, '/api/image/kitchen.jpg');
     photo.source = '/api/image/kitchen.jpg';
     await settle();
-    expect([...images.entries.keys()]).toEqual(['saved:/api/image/kitchen.jpg']);
+    expect([...images.entries.keys()].sort()).toEqual([`photo:${id}`, 'saved:/api/image/kitchen.jpg']);
     const [afterUpload] = shownSources();
     expect(afterUpload).toMatch(/^blob:thumbnail-/);
     expect(urls.revoked).toEqual([shown]);
@@ -354,6 +357,24 @@ describe('thumbnails on the device', () => {
 
     wrapper!.unmount();
     expect(urls.revoked).toEqual([shown, afterUpload, again]);
+  });
+
+  it('shows a photo kept on the device without a thumbnail from its bytes, in the grid and full size in the "Update Photo" dialog', async () => {
+    const { images, urls } = await withThumbnails();
+    const bytes = new Blob([new Uint8Array(jpegOf(1600, 1200))], { type: 'image/jpeg' });
+    await images.put('photo:mz1-0-aa', bytes);
+    await openGroups(oneGroup([{ source: 'local-photo:mz1-0-aa', description: '', timestamp: 1 }]));
+    await settle();
+    const [shown] = shownSources();
+    expect(urls.made.get(shown!)).toBe(bytes);
+
+    await tap('photo-thumb');
+    await settle();
+    const full = inBody('photo-preview')!.getAttribute('src')!;
+    expect(full).not.toBe(shown);
+    expect(urls.made.get(full)).toBe(bytes);
+    wrapper!.unmount();
+    expect(urls.revoked).toEqual(expect.arrayContaining([shown, full]));
   });
 
   it('shows a saved photo in the "Update Photo" dialog from its thumbnail while it cannot load, and loads it again when the connection returns', async () => {

@@ -15,8 +15,8 @@ export const JPEG_MIME_TYPE = 'image/jpeg';
 export const COVER_CAMERA_QUALITY = 90;
 
 export interface CaptureHandlers {
-  /** Keeps an accepted photo. */
-  keep(photo: PreparedPhoto): void;
+  /** Keeps an accepted photo; the next photo waits for it. */
+  keep(photo: PreparedPhoto): Promise<void>;
   /** The landscape rule refused a photo. */
   refused(): void;
 }
@@ -37,7 +37,7 @@ async function takeOne(load: () => Promise<string | Blob>, landscapeOnly: boolea
   // Receiving a prepared photo and keeping it are two tasks, not one long one.
   await yieldToPage();
   if (landscapeOnly && !isLandscape(prepared)) handlers.refused();
-  else handlers.keep(prepared);
+  else await handlers.keep(prepared);
 }
 
 /** Photos from the browser's file input; the landscape rule does not apply there. */

@@ -28,8 +28,8 @@ export class PhotoSkipped extends Error {
 }
 
 export interface PreparedPhoto {
-  /** The prepared image as a data URL of its media type. */
-  dataUrl: string;
+  /** The prepared image, with its media type. */
+  photo: Blob;
   /** Its size in pixels as shown, so that no second decode is needed to measure it. */
   width: number;
   height: number;
@@ -43,9 +43,6 @@ export type Encoder = (image: ImageBitmap, width: number, height: number) => Pro
 interface Base64Codec {
   fromBase64?: (text: string) => Uint8Array;
 }
-interface Base64Bytes {
-  toBase64?: () => string;
-}
 
 function decodeBase64(text: string): Uint8Array {
   const native = (Uint8Array as unknown as Base64Codec).fromBase64;
@@ -54,15 +51,6 @@ function decodeBase64(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-export function encodeBase64(bytes: Uint8Array): string {
-  const native = (bytes as unknown as Base64Bytes).toBase64;
-  if (native) return native.call(bytes);
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
 }
 
 /** The bytes of a data URL holding Base64 data, or of a file. */
@@ -94,8 +82,6 @@ async function decode(blob: Blob, size: { width: number; height: number } | unde
   }
 }
 
-const dataUrlOf = (bytes: Uint8Array, type: string): string => `data:${type};base64,${encodeBase64(bytes)}`;
-
 /** The original bytes without metadata, when the photo needs neither turning nor scaling. */
 function keptAsTaken(bytes: Uint8Array, header: JpegHeader | undefined): Uint8Array | undefined {
   if (!header || header.orientation !== 1 || Math.max(header.width, header.height) > MAX_LONG_SIDE) return undefined;
@@ -116,7 +102,7 @@ export async function prepareWith(source: string | Blob, encode: Encoder): Promi
     try {
       const thumb = scaledSize(bitmap.width, bitmap.height, THUMBNAIL_LONG_SIDE);
       const thumbnail = await encode(bitmap, thumb.width, thumb.height);
-      return { dataUrl: dataUrlOf(original, 'image/jpeg'), width: header.width, height: header.height, thumbnail };
+      return { photo: new Blob([original as BlobPart], { type: 'image/jpeg' }), width: header.width, height: header.height, thumbnail };
     } finally {
       bitmap.close();
     }
@@ -128,7 +114,7 @@ export async function prepareWith(source: string | Blob, encode: Encoder): Promi
     const encoded = await encode(bitmap, width, height);
     const thumb = scaledSize(width, height, THUMBNAIL_LONG_SIDE);
     const thumbnail = await encode(bitmap, thumb.width, thumb.height);
-    return { dataUrl: dataUrlOf(new Uint8Array(await encoded.arrayBuffer()), encoded.type || 'image/jpeg'), width, height, thumbnail };
+    return { photo: encoded.type ? encoded : new Blob([encoded], { type: 'image/jpeg' }), width, height, thumbnail };
   } finally {
     bitmap.close();
   }

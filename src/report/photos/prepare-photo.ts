@@ -60,7 +60,7 @@ let queue: Promise<unknown> = Promise.resolve();
 /**
  * Prepares a photo for keeping: decoded with its orientation tag applied, its long side scaled to
  * at most 1920 px, encoded as JPEG at quality 0.8, off the main thread where the browser allows.
- * Takes a "data:image/jpeg;base64," data URL or a file; gives the data URL of the result with its
+ * Takes a "data:image/jpeg;base64," data URL or a file; gives the bytes of the result with its
  * size. Photos are prepared one after another, so a large pick never holds more than one decoded
  * image. Fails with PhotoSkipped when the content is not a JPEG or cannot be read or decoded.
  */

@@ -1,9 +1,10 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue';
 import { useBridge } from '../../bridge';
+import { isLocalPhoto } from '../../core/photos/local-photos';
 import { thumbnailOf } from '../../core/photos/thumbnails';
 import { describeError } from '../../core/http-status';
 import { connectionWait } from './connection-return';
-import { shownSource } from './shown-source';
+import { localPhotoImage, shownSource } from './shown-source';
 
 export interface ShownPhoto {
   /** The address the image element shows. */
@@ -13,22 +14,31 @@ export interface ShownPhoto {
 }
 
 /**
- * The full image of a photo where it is looked at. While it cannot load (a saved photo without
- * signal) the photo's thumbnail on the device stands in for it, and the full image is tried again
- * when the connection returns.
+ * The full image of a photo where it is looked at: a photo not yet uploaded from its bytes on the
+ * device, a saved one from the platform. While a saved photo cannot load (no signal) the photo's
+ * thumbnail on the device stands in for it, and the full image is tried again when the
+ * connection returns.
  */
 export function useFullPhoto(source: () => unknown): ShownPhoto {
   const reconnect = connectionWait(useBridge().network);
   const url = ref(shownSource(source()));
-  let standIn: string | undefined;
+  /** The object URL shown, of the photo's bytes on the device or of its thumbnail. */
+  let objectUrl: string | undefined;
+  let showsStandIn = false;
   let lookup = 0;
 
-  function showFull(current: unknown): void {
-    lookup++;
+  function show(address: string | undefined, image: Blob | undefined, standIn: boolean): void {
+    if (objectUrl) URL.revokeObjectURL(objectUrl);
+    objectUrl = image && URL.createObjectURL(image);
+    showsStandIn = standIn;
+    url.value = objectUrl ?? address;
+  }
+
+  async function showFull(current: unknown): Promise<void> {
+    const mine = ++lookup;
     reconnect.stop();
-    if (standIn) URL.revokeObjectURL(standIn);
-    standIn = undefined;
-    url.value = shownSource(current);
+    const kept = await localPhotoImage(current);
+    if (mine === lookup) show(shownSource(current), kept, false);
   }
 
   async function showThumbnail(): Promise<void> {
@@ -39,22 +49,28 @@ export function useFullPhoto(source: () => unknown): ShownPhoto {
     } catch (error) {
       console.warn(`A photo's thumbnail could not be read: ${describeError(error)}`);
     }
-    if (mine !== lookup || !thumbnail) return;
-    standIn = URL.createObjectURL(thumbnail);
-    url.value = standIn;
+    if (mine === lookup && thumbnail) show(undefined, thumbnail, true);
   }
 
   function failed(): void {
-    if (standIn && url.value === standIn) return;
-    reconnect.start(() => {
-      // Emptied first, so that the same address set again is loaded again.
-      url.value = undefined;
-      queueMicrotask(() => showFull(source()));
-    });
+    if (showsStandIn && url.value === objectUrl) return;
+    // The photo's own bytes on the device do not come back with the connection.
+    if (!isLocalPhoto(source())) {
+      reconnect.start(() => {
+        // Emptied first, so that the same address set again is loaded again.
+        url.value = undefined;
+        queueMicrotask(() => void showFull(source()));
+      });
+    }
     void showThumbnail();
   }
 
-  watch(source, showFull);
-  onScopeDispose(() => showFull(undefined));
+  if (isLocalPhoto(source())) void showFull(source());
+  watch(source, (current) => void showFull(current));
+  onScopeDispose(() => {
+    lookup++;
+    reconnect.stop();
+    show(undefined, undefined, false);
+  });
   return { url, failed };
 }

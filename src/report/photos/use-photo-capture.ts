@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { useBridge } from '../../bridge';
+import { sourceOfNewPhoto } from '../../core/photos/local-photos';
 import { keepThumbnail } from '../../core/photos/thumbnails';
 import { useDataStore } from '../../core/stores/data';
 import { useGlobalStore } from '../../core/stores/global';
@@ -39,9 +40,10 @@ export function useGroupCapture(claimId: number, source: GroupCaptureSource) {
   function handlersFor(group: PhotoGroup): CaptureHandlers {
     const place = placeOf(data, claimId, group);
     return {
-      keep: ({ dataUrl, thumbnail }) => {
-        void keepThumbnail(dataUrl, thumbnail);
-        (liveGroup(data, claimId, group, place).photos ??= []).push(newPhoto(dataUrl));
+      keep: async ({ photo, thumbnail }) => {
+        const kept = await sourceOfNewPhoto(photo);
+        void keepThumbnail(kept, thumbnail);
+        (liveGroup(data, claimId, group, place).photos ??= []).push(newPhoto(kept));
       },
       refused: () => void (refusedOpen.value = true),
     };
@@ -68,9 +70,10 @@ export function useCoverCapture(claimId: number) {
   /** Whether the "Photo Removed" dialog is open. */
   const refusedOpen = ref(false);
   const handlers: CaptureHandlers = {
-    keep: ({ dataUrl, thumbnail }) => {
-      void keepThumbnail(dataUrl, thumbnail);
-      data.initData(claimId).cover = dataUrl;
+    keep: async ({ photo, thumbnail }) => {
+      const kept = await sourceOfNewPhoto(photo);
+      void keepThumbnail(kept, thumbnail);
+      data.initData(claimId).cover = kept;
     },
     refused: () => void (refusedOpen.value = true),
   };

@@ -3,7 +3,7 @@ import { useBridge } from '../../bridge';
 import { thumbnailOf } from '../../core/photos/thumbnails';
 import { describeError } from '../../core/http-status';
 import { connectionWait } from './connection-return';
-import { shownSource } from './shown-source';
+import { localPhotoImage, shownSource } from './shown-source';
 import { watchVisibility } from './visibility';
 
 export interface ShownThumbnail {
@@ -16,30 +16,40 @@ export interface ShownThumbnail {
 /**
  * The image of a photo in a grid or the front view, while it is on or near the screen: its
  * thumbnail kept on the device, through an object URL that is revoked when the image leaves the
- * screen or shows another photo; the photo itself where the device holds no thumbnail. A photo
- * that fails to load (no signal) is loaded again when the connection returns.
+ * screen or shows another photo; the photo itself where the device holds no thumbnail (from its
+ * bytes on the device when it is not uploaded yet). A photo that fails to load (no signal) is
+ * loaded again when the connection returns.
  */
 export function useThumbnail(source: () => unknown, element: Readonly<Ref<Element | null>>): ShownThumbnail {
   const reconnect = connectionWait(useBridge().network);
   const url = ref<string>();
   let objectUrl: string | undefined;
+  /** Whether the object URL shown holds the photo itself rather than its thumbnail. */
+  let showsPhotoItself = false;
   let lookup = 0;
   let nearScreen = false;
   let stopWatching: (() => void) | undefined;
 
   const revoke = (address: string | undefined) => address && URL.revokeObjectURL(address);
 
-  async function show(current: unknown): Promise<void> {
-    const mine = ++lookup;
-    let thumbnail: Blob | undefined;
+  async function thumbnailFor(current: unknown): Promise<Blob | undefined> {
     try {
-      thumbnail = await thumbnailOf(current);
+      return await thumbnailOf(current);
     } catch (error) {
       console.warn(`A photo's thumbnail could not be read: ${describeError(error)}`);
+      return undefined;
     }
+  }
+
+  /** Shows an image of the photo: its thumbnail unless `photoItself`, else the photo from the device or its address. */
+  async function show(current: unknown, photoItself = false): Promise<void> {
+    const mine = ++lookup;
+    const thumbnail = photoItself ? undefined : await thumbnailFor(current);
+    const image = thumbnail ?? (await localPhotoImage(current));
     if (mine !== lookup) return;
     const previous = objectUrl;
-    objectUrl = thumbnail && URL.createObjectURL(thumbnail);
+    objectUrl = image && URL.createObjectURL(image);
+    showsPhotoItself = !thumbnail;
     url.value = objectUrl ?? shownSource(current);
     revoke(previous);
   }
@@ -53,10 +63,8 @@ export function useThumbnail(source: () => unknown, element: Readonly<Ref<Elemen
 
   function failed(): void {
     if (objectUrl && url.value === objectUrl) {
-      // A damaged copy on the device: the photo itself is shown instead.
-      revoke(objectUrl);
-      objectUrl = undefined;
-      url.value = shownSource(source());
+      // A damaged copy on the device: the photo itself is shown instead, once.
+      if (!showsPhotoItself) void show(source(), true);
       return;
     }
     reconnect.start(() => {

@@ -12,8 +12,8 @@ export const CLAIMS_PER_PIECE = 100;
 
 export interface ParseRequest {
   id: number;
-  /** The answer's bytes as they came (UTF-8 JSON), handed over to the worker. */
-  bytes: ArrayBuffer;
+  /** The answer's body as it came (UTF-8 JSON), which the worker reads itself. */
+  body: Blob;
 }
 
 export type ParseReply =

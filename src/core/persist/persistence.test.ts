@@ -628,10 +628,14 @@ describe('a synchronisation', () => {
     await synced;
 
     expect(seenInMemory).toEqual([3, 'Replace the flashing']);
-    expect(storage.writes[0].sort()).toEqual(['claim:1', 'claim:5', 'work']);
+    expect(storage.writes[0].sort()).toEqual(['claim:1', 'claim:4', 'claim:5', 'work']);
     expect(session.data.work.map((item) => item.id)).toEqual([1, 4, 5]);
     expect(session.data.data[1].notes?.[0].description).toBe('from the platform');
     expect(noteOf(storage.entries.get('claim:1'))).toBe('from the platform');
+    // The claim without a saved copy went as an empty record; the one memory made of it, with more, follows.
+    await settle(session);
+    expect(JSON.parse(storage.entries.get('claim:4')!)).toMatchObject({ value: toRaw(session.data.data[4]) });
+    expect(session.data.data[4].notes).toHaveLength(2);
   });
 
   it('whose write fails leaves memory and the device as they were, says so and leaves nothing to write again', async () => {

@@ -33,13 +33,15 @@ export interface SyncChange {
   items: readonly WorkItem[];
   /** The one `beginSync` gave as the synchronisation asked for the list. */
   ticket: number;
-  /** Creates the empty record of a claim that has none. */
+  /** Creates the empty record (`{}`) of a claim that has none, as the synchronisation wrote it to the device. */
   createEmpty(item: WorkItem): void;
   /** The claim list that the synchronisation makes of the one memory holds when its turn comes. */
   mergeList(): WorkItem[];
   /** Puts the merged claim list, and whatever else the synchronisation brings, into the stores. */
   show(work: WorkItem[]): void;
 }
+
+const isEmptyRecord = (record: unknown): boolean => isRecord(record) && Object.keys(record).length === 0;
 
 /** How a record the device held, and memory did not know of at start, was taken in. */
 export type FoundRecordOutcome = 'open' | 'held';
@@ -76,7 +78,7 @@ export class ClaimRecords {
   private syncs: Promise<void> = Promise.resolve();
   private syncsUnderWay = 0;
   /** Claims whose entries a synchronisation has written already while it puts them into memory. */
-  private committed: ReadonlySet<number> = new Set();
+  private committed = new Set<number>();
   /** Counts the changes of user, so that a synchronisation of the user before changes nothing in memory. */
   private generation = 0;
 
@@ -162,14 +164,18 @@ export class ClaimRecords {
       console.warn('Synchronisation not put into memory: the user changed while its entries were written');
       return;
     }
-    this.committed = committed;
+    this.committed = new Set(committed);
     try {
       this.quietly(() => {
         change.show(work);
         mergeClaimRecords(toRaw(this.records.value), change.items, {
           keepsLocal: (id) => this.keepsLocal(change.ticket, id),
           isOpen: (id) => this.followed.has(id),
-          createEmpty: change.createEmpty,
+          createEmpty: (item) => {
+            change.createEmpty(item);
+            // The device got an empty record: one made with more than that is written from memory.
+            if (!isEmptyRecord(toRaw(this.records.value)[item.id])) this.committed.delete(item.id);
+          },
           writable: (raw) => this.writable(raw),
           changed: (id) => {
             if (!this.committed.has(id)) this.write(id);
@@ -187,8 +193,10 @@ export class ClaimRecords {
     const staged = new Map<number, ClaimData>();
     mergeClaimRecords(view, change.items, {
       keepsLocal: (id) => this.keepsLocal(change.ticket, id),
-      // An empty record is created in memory, and written from there, once the synchronisation is in.
-      createEmpty: () => undefined,
+      // Written with the rest, as the empty record memory gets once the synchronisation is in.
+      createEmpty: (item) => {
+        view[item.id] = {};
+      },
       changed: (id) => {
         if (view[id] !== undefined) staged.set(id, view[id]);
       },

@@ -58,9 +58,10 @@ export class AnswerAssembly {
       this.shared = reply.shared;
       this.expected = reply.claims;
     } else {
-      for (const claim of reply.claims) this.claims.push(claim);
+      // The head comes first: each piece gets its shared values as it comes, so the last has no more to do than its own.
+      for (const claim of restoreShared(reply.claims, this.shared)) this.claims.push(claim);
     }
     if (!this.rest || this.claims.length < this.expected) return undefined;
-    return { answer: { ...this.rest, work: restoreShared(this.claims, this.shared) } };
+    return { answer: { ...this.rest, work: this.claims } };
   }
 }

@@ -270,13 +270,17 @@ export class BatchWriter {
     const items = entry.value as unknown[];
     const frame = encodeEntry({ ...entry, value: [] }, undefined, this.options.schema);
     if (!frame.endsWith(EMPTY_LIST_END)) return encodeEntry(entry, undefined, this.options.schema);
+    if (items.length === 0) return frame;
     const parts: string[] = [];
     for (const item of items) {
       // As within a list serialised whole: what JSON has no text for stands as null.
       parts.push(JSON.stringify(item) ?? 'null');
       if (slices.due()) await slices.pause();
     }
-    return `${frame.slice(0, -EMPTY_LIST_END.length)}[${parts.join(',')}]}`;
+    parts[0] = `${frame.slice(0, -EMPTY_LIST_END.length)}[${parts[0]}`;
+    parts[parts.length - 1] += ']}';
+    // One join makes one flat text, which the storage can cut into pieces without copying it first.
+    return parts.join(',');
   }
 
   private encode(key: string, entry: Entry | undefined, encoded: Encoding): void {

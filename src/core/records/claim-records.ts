@@ -1,5 +1,6 @@
 import { effectScope, reactive, toRaw, watch, type Ref, type WatchHandle } from 'vue';
 import { isRecord } from '../is-record';
+import { nextTask } from '../yield-to-page';
 import type { DeviceCopyPart } from '../services/device-copy';
 import { mergeClaimRecords } from '../services/merge-work';
 import { copyJson, patchRecord } from '../services/patch-record';
@@ -33,15 +34,11 @@ export interface SyncChange {
   items: readonly WorkItem[];
   /** The one `beginSync` gave as the synchronisation asked for the list. */
   ticket: number;
-  /** Creates the empty record (`{}`) of a claim that has none, as the synchronisation wrote it to the device. */
-  createEmpty(item: WorkItem): void;
   /** The claim list that the synchronisation makes of the one memory holds when its turn comes. */
   mergeList(): WorkItem[];
   /** Puts the merged claim list, and whatever else the synchronisation brings, into the stores. */
   show(work: WorkItem[]): void;
 }
-
-const isEmptyRecord = (record: unknown): boolean => isRecord(record) && Object.keys(record).length === 0;
 
 /** How a record the device held, and memory did not know of at start, was taken in. */
 export type FoundRecordOutcome = 'open' | 'held';
@@ -78,7 +75,7 @@ export class ClaimRecords {
   private syncs: Promise<void> = Promise.resolve();
   private syncsUnderWay = 0;
   /** Claims whose entries a synchronisation has written already while it puts them into memory. */
-  private committed = new Set<number>();
+  private committed: ReadonlySet<number> = new Set();
   /** Counts the changes of user, so that a synchronisation of the user before changes nothing in memory. */
   private generation = 0;
 
@@ -159,28 +156,38 @@ export class ClaimRecords {
     const generation = this.generation;
     const work = change.mergeList();
     const stillSynced = (id: number) => !this.keepsLocal(change.ticket, id);
-    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, stillSynced }) : new Set<number>();
+    let committed: ReadonlySet<number> = new Set();
+    const entries = this.entries;
+    if (entries) {
+      const records = this.syncedRecords(change);
+      // Worked out from thousands of claims: the page gets its turn before they are serialised.
+      await nextTask();
+      committed = await entries.commit({ records, work, stillSynced });
+    }
     if (generation !== this.generation) {
       console.warn('Synchronisation not put into memory: the user changed while its entries were written');
       return;
     }
-    this.committed = new Set(committed);
+    this.committed = committed;
     try {
       this.quietly(() => {
         change.show(work);
-        mergeClaimRecords(toRaw(this.records.value), change.items, {
+        // Records are put into a copy of the map, which takes the map's place once: for thousands
+        // of claims that costs the screens one change, not one per claim. Open records are
+        // brought in step in place, as the screens see them.
+        const records = { ...toRaw(this.records.value) };
+        mergeClaimRecords(records, change.items, {
           keepsLocal: (id) => this.keepsLocal(change.ticket, id),
           isOpen: (id) => this.followed.has(id),
           createEmpty: (item) => {
-            change.createEmpty(item);
-            // The device got an empty record: one made with more than that is written from memory.
-            if (!isEmptyRecord(toRaw(this.records.value)[item.id])) this.committed.delete(item.id);
+            records[item.id] = {};
           },
-          writable: (raw) => this.writable(raw),
+          writable: (raw) => (raw === records ? raw : this.writable(raw)),
           changed: (id) => {
             if (!this.committed.has(id)) this.write(id);
           },
         });
+        this.records.value = records;
       });
     } finally {
       this.committed = new Set();
@@ -193,7 +200,7 @@ export class ClaimRecords {
     const staged = new Map<number, ClaimData>();
     mergeClaimRecords(view, change.items, {
       keepsLocal: (id) => this.keepsLocal(change.ticket, id),
-      // Written with the rest, as the empty record memory gets once the synchronisation is in.
+      // Written with the rest: the empty record memory gets once the synchronisation is in.
       createEmpty: (item) => {
         view[item.id] = {};
       },

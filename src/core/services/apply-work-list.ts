@@ -2,14 +2,11 @@ import { toRaw } from 'vue';
 import { claimRecordsOf } from '../records/claim-records';
 import type { AuthStore } from '../stores/auth';
 import type { DataStore } from '../stores/data';
-import type { WorkItem } from '../types';
 import { mergeWorkList, type CheckedWorkList } from './merge-work';
 
 export interface WorkListTarget {
   data: DataStore;
   auth: AuthStore;
-  /** Creates the empty record of a claim that has none. */
-  createEmpty(item: WorkItem): void;
 }
 
 /**
@@ -23,7 +20,6 @@ export function applyWorkList(target: WorkListTarget, list: CheckedWorkList, syn
   return claimRecordsOf(data).applySync({
     items: list.items,
     ticket: syncTicket,
-    createEmpty: target.createEmpty,
     // Read from the raw state and written through the proxies only where something changes:
     // reading thousands of stored claims through the store's proxies costs more than the merge.
     mergeList: () => {

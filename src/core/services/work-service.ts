@@ -110,7 +110,7 @@ export class WorkService {
       console.warn('Work list answer not stored: the sign-in changed while it was on its way');
       return check.list.answer;
     }
-    await applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item) => this.vars.initFromWork(item) }, check.list, ticket);
+    await applyWorkList({ data: this.data, auth: this.auth }, check.list, ticket);
     // Heard after the merge, as a push is: the list then already shows what the message tells.
     for (const message of check.list.messages) raisePushEvent(message);
     return check.list.answer;

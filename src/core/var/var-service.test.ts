@@ -40,22 +40,13 @@ describe('VarService', () => {
     vi.useRealTimers();
   });
 
-  describe('workItem and initFromWork', () => {
+  describe('workItem', () => {
     it('finds the first claim with the id, passing over empty entries', () => {
       const first = workItem(7, { number: 'first' });
       data.work = [null as unknown as WorkItem, workItem(3), first, workItem(7, { number: 'second' })];
       const service = new VarService();
       expect(service.workItem(7)?.number).toBe('first');
       expect(service.workItem(8)).toBeUndefined();
-    });
-
-    it('creates an empty working record only for a claim with an id and none yet', () => {
-      data.data[2] = { notes: [] };
-      const service = new VarService();
-      service.initFromWork(workItem(1));
-      service.initFromWork(workItem(2));
-      service.initFromWork({ number: 'no id' } as unknown as WorkItem);
-      expect(data.data).toEqual({ 1: {}, 2: { notes: [] } });
     });
   });
 

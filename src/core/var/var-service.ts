@@ -16,11 +16,6 @@ export class VarService {
     return this.data.work.find((item) => item?.id === id);
   }
 
-  initFromWork(item: WorkItem): void {
-    if (item.id === undefined || item.id === null) return;
-    this.claimData(item.id);
-  }
-
   /**
    * The claim's record, created on first use for a claim that is eligible and carries a template; null otherwise.
    * The valuation may be the first view of the report that is edited: the working record then gets
@@ -78,11 +73,6 @@ export class VarService {
     const record = this.data.data[id]?.var;
     if (!record) return null;
     return calculateVarTotals(record.template_snapshot, record.line_inputs, this.workItem(id)?.sum_insured);
-  }
-
-  private claimData(id: number): ClaimData {
-    if (!this.data.data[id]) this.data.data[id] = {};
-    return this.data.data[id];
   }
 
   /** The record the VAR form edits: each change of it counts as an edit, whether or not a screen opened it. */

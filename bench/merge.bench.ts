@@ -272,7 +272,7 @@ function measure(size: number): Row {
     ({ data, auth, answer }) => {
       const check = checkWorkList(answer);
       if (!check.ok) throw new Error(check.reason);
-      void applyWorkList({ data, auth, createEmpty: (item) => (data.data[item.id] ??= {}) }, check.list, claimRecordsOf(data).beginSync());
+      void applyWorkList({ data, auth, createEmpty: (item, records) => (records[item.id] ??= {}) }, check.list, claimRecordsOf(data).beginSync());
     },
   );
   // The owner followed the open records: typing into the note the screen held counts as an edit of the stored record.

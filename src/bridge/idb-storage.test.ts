@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createIdbStorage } from './idb-storage';
+import { createIdbStorage, PIECE_CHARS } from './idb-storage';
 
 describe('a write of many entries', () => {
   it.each([
@@ -30,5 +30,62 @@ describe('a write of many entries', () => {
     expect(transactions).toHaveBeenCalledTimes(1);
     transactions.mockRestore();
     expect(await storage.get('claim:0')).toBe(entries[0][1]);
+  });
+});
+
+describe('a long text', () => {
+  const rawKeys = (database: string): Promise<string[]> =>
+    new Promise((resolve, reject) => {
+      const request = indexedDB.open(database);
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const keys = request.result.transaction('state').objectStore('state').getAllKeys();
+        keys.onsuccess = () => {
+          request.result.close();
+          resolve(keys.result.map(String));
+        };
+      };
+    });
+  const text = (length: number, letter: string) => letter.repeat(length - 1) + '.';
+
+  it('is kept in pieces, read back whole, and leaves no piece behind when it shrinks or goes', async () => {
+    const storage = createIdbStorage('long-text');
+    const long = text(2.5 * PIECE_CHARS, 'a');
+    await storage.setMany([['work', long], ['claim:1', 'short']]);
+    expect(await storage.get('work')).toBe(long);
+    expect((await storage.keys()).sort()).toEqual(['claim:1', 'work']);
+    expect(await rawKeys('long-text')).toHaveLength(2 + 3);
+
+    const shorter = text(1.5 * PIECE_CHARS, 'b');
+    await storage.setMany([['work', shorter]]);
+    expect(await storage.get('work')).toBe(shorter);
+    expect(await rawKeys('long-text')).toHaveLength(2 + 2);
+
+    await storage.setMany([['work', 'small again']]);
+    expect(await storage.get('work')).toBe('small again');
+    expect(await rawKeys('long-text')).toHaveLength(2);
+
+    await storage.setMany([['work', long]]);
+    await storage.delMany(['work']);
+    expect(await storage.get('work')).toBeUndefined();
+    expect(await rawKeys('long-text')).toEqual(['claim:1']);
+  });
+
+  it('whose piece is missing cannot be read', async () => {
+    const storage = createIdbStorage('long-text-damaged');
+    await storage.setMany([['work', text(1.5 * PIECE_CHARS, 'c')]]);
+    const [piece] = (await rawKeys('long-text-damaged')).filter((key) => key !== 'work');
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.open('long-text-damaged');
+      request.onsuccess = () => {
+        const transaction = request.result.transaction('state', 'readwrite');
+        transaction.objectStore('state').delete(piece);
+        transaction.oncomplete = () => {
+          request.result.close();
+          resolve();
+        };
+      };
+    });
+    await expect(storage.get('work')).rejects.toThrow('missing');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed, reactive } from 'vue';
 import type { WorkItem } from '../core/types';
 import { deriveTabs, isPrioritySet, openingTab, TAB_PRIORITY, TAB_REPORT } from './tabs';
 
@@ -82,6 +83,20 @@ describe('the dashboard tabs', () => {
     const tabs = deriveTabs([lateSchedule, noSchedule, earlySchedule, reportLate, reportEarly]);
     expect(tabs.tasksAwarded).toEqual([earlySchedule, noSchedule, lateSchedule]);
     expect(tabs.tasksReport).toEqual([reportEarly, reportLate]);
+  });
+
+  it('files again a claim of a reactive list whose type a screen changes in place, and when the list is replaced', () => {
+    const list = reactive({ work: [claim('assessment.new'), claim('audit.todo')] });
+    const tabs = computed(() => deriveTabs(list.work));
+    expect(tabs.value.tasksReport.map((item) => item.type)).toEqual(['assessment.new']);
+
+    list.work[1].type = 'assessment.unscheduled';
+    expect(tabs.value.tasksReport.map((item) => item.type)).toEqual(['assessment.new', 'assessment.unscheduled']);
+    expect(tabs.value.tasksAudit).toEqual([]);
+
+    list.work = [claim('awarded.new', { priority: true })];
+    expect(tabs.value.tasksReport).toEqual([]);
+    expect(tabs.value.tasksPriority).toHaveLength(1);
   });
 
   it('opens on Priority only when something is urgent', () => {

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { AUDIT_TYPES, type WorkItem } from '../core/types';
 import { sortByMinute } from './sort';
 
@@ -24,14 +25,18 @@ export interface DashboardTabs {
   tasksAudit: WorkItem[];
 }
 
-const byDate = (item: WorkItem): unknown => item.date;
+// Read from the plain claim: only a claim's type changes in place (a screen moves it on), and
+// following every field of thousands of claims costs more than filing them.
+const byDate = (item: WorkItem): unknown => toRaw(item).date;
 // An awarded job is due by its schedule; until it has one, by the date it arrived.
-const byScheduleOrDate = (item: WorkItem): unknown => item.schedule ?? item.date;
+const byScheduleOrDate = (item: WorkItem): unknown => toRaw(item).schedule ?? toRaw(item).date;
 
 /**
  * Files the stored claims under the dashboard's tabs, in one pass over the list. The rules overlap
  * (a flagged "job.new" or "awarded.new" claim is in Priority and Awarded) and leave gaps (a flagged
- * audit, or a type not named, is in no tab).
+ * audit, or a type not named, is in no tab). Of a claim in a reactive list only the type is
+ * followed, which screens change in place; its other fields come with the platform's list, which
+ * replaces the claim.
  */
 export function deriveTabs(work: readonly (WorkItem | null | undefined)[]): DashboardTabs {
   const report: WorkItem[] = [];
@@ -41,7 +46,7 @@ export function deriveTabs(work: readonly (WorkItem | null | undefined)[]): Dash
   for (const item of work) {
     if (!item || typeof item !== 'object') continue;
     const { type } = item;
-    const urgent = isPrioritySet(item.priority);
+    const urgent = isPrioritySet(toRaw(item).priority);
     if (REPORT_TYPES.includes(type) && !urgent) report.push(item);
     if (ALWAYS_PRIORITY_TYPES.includes(type) || (urgent && PRIORITY_WHEN_FLAGGED_TYPES.includes(type))) priority.push(item);
     if (AWARDED_TYPES.includes(type)) awarded.push(item);

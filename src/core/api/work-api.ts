@@ -4,7 +4,7 @@ import { uploadUnsavedPhotos } from './unsaved-photos';
 import { changeKeys, type ChangeKeys } from './change-keys';
 import { IDEMPOTENCY_HEADER, uploadKeyOf } from './upload-key';
 import { toWireCopy } from './wire';
-import { parseWorkList, type AnswerBytes } from './work-list-parse';
+import { answerType, parseWorkList, type AnswerBody } from './work-list-parse';
 import type { ClaimData, PhotoGroup, UploadResponse, WorkListResponse } from '../types';
 
 /** The query that carries a reason: present only for a non-empty text. */
@@ -40,7 +40,7 @@ export class WorkApi {
 
   /** The work list; its answer is parsed away from the page (`parseWorkList`) and checked by the caller. */
   async work(): Promise<WorkListResponse> {
-    const answer = await http.get<AnswerBytes>('/api/sp/work', { responseType: 'arraybuffer' });
+    const answer = await http.get<AnswerBody>('/api/sp/work', { responseType: answerType() });
     return (await parseWorkList(answer.data)) as WorkListResponse;
   }
 

@@ -12,8 +12,8 @@ export const CLAIMS_PER_PIECE = 100;
 
 export interface ParseRequest {
   id: number;
-  /** The answer's bytes as they came (UTF-8 JSON), handed over to the worker. */
-  bytes: ArrayBuffer;
+  /** The answer's body as it came (UTF-8 JSON), which the worker reads itself. */
+  body: Blob;
 }
 
 export type ParseReply =
@@ -58,9 +58,10 @@ export class AnswerAssembly {
       this.shared = reply.shared;
       this.expected = reply.claims;
     } else {
-      for (const claim of reply.claims) this.claims.push(claim);
+      // The head comes first: each piece gets its shared values as it comes, so the last has no more to do than its own.
+      for (const claim of restoreShared(reply.claims, this.shared)) this.claims.push(claim);
     }
     if (!this.rest || this.claims.length < this.expected) return undefined;
-    return { answer: { ...this.rest, work: restoreShared(this.claims, this.shared) } };
+    return { answer: { ...this.rest, work: this.claims } };
   }
 }

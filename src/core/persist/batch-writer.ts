@@ -54,6 +54,25 @@ const SLICE_MS = 8;
 
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** How a serialised entry whose value is an empty list ends: its value comes last. */
+const EMPTY_LIST_END = '[]}';
+
+/** The time of a serialisation that may wait, cut into slices of `SLICE_MS`. */
+class Slices {
+  private end = performance.now() + SLICE_MS;
+
+  /** Whether the slice's time is up. */
+  due(): boolean {
+    return performance.now() >= this.end;
+  }
+
+  /** Lets the page draw and answer, then starts the next slice. */
+  async pause(): Promise<void> {
+    await yieldToPage();
+    this.end = performance.now() + SLICE_MS;
+  }
+}
+
 /** The entries of a batch as they are serialised. */
 interface Encoding {
   newPhotos: Map<string, string>;
@@ -219,7 +238,7 @@ export class BatchWriter {
 
   private prepare(keys: string[], valueOf: (key: string) => Entry | undefined = this.options.valueOf): Batch {
     const encoded = emptyEncoding();
-    for (const key of keys) this.encode(key, valueOf, encoded);
+    for (const key of keys) this.encode(key, valueOf(key), encoded);
     return this.finish(keys, encoded);
   }
 
@@ -229,12 +248,12 @@ export class BatchWriter {
    */
   private async prepareInSlices(keys: string[], valueOf: (key: string) => Entry | undefined, stillWanted: (key: string) => boolean): Promise<Batch> {
     const encoded = emptyEncoding();
-    let next = 0;
-    while (next < keys.length) {
-      const sliceEnd = performance.now() + SLICE_MS;
-      do this.encode(keys[next++], valueOf, encoded);
-      while (next < keys.length && performance.now() < sliceEnd);
-      if (next < keys.length) await yieldToPage();
+    const slices = new Slices();
+    for (const key of keys) {
+      const entry = valueOf(key);
+      if (entry !== undefined && Array.isArray(entry.value) && !perClaimFieldOf(key)) encoded.records.push([key, await this.encodeList(entry, slices)]);
+      else this.encode(key, entry, encoded);
+      if (slices.due()) await slices.pause();
     }
     const dropped = new Set(keys.filter((key) => !stillWanted(key)));
     if (dropped.size === 0) return this.finish(keys, encoded);
@@ -243,8 +262,28 @@ export class BatchWriter {
     return this.finish(keys.filter((key) => !dropped.has(key)), encoded);
   }
 
-  private encode(key: string, valueOf: (key: string) => Entry | undefined, encoded: Encoding): void {
-    const entry = valueOf(key);
+  /**
+   * A list entry (the claim list) serialised an item at a time, the page getting its turn between
+   * slices: the same text as the whole entry serialised at once.
+   */
+  private async encodeList(entry: Entry, slices: Slices): Promise<string> {
+    const items = entry.value as unknown[];
+    const frame = encodeEntry({ ...entry, value: [] }, undefined, this.options.schema);
+    if (!frame.endsWith(EMPTY_LIST_END)) return encodeEntry(entry, undefined, this.options.schema);
+    if (items.length === 0) return frame;
+    const parts: string[] = [];
+    for (const item of items) {
+      // As within a list serialised whole: what JSON has no text for stands as null.
+      parts.push(JSON.stringify(item) ?? 'null');
+      if (slices.due()) await slices.pause();
+    }
+    parts[0] = `${frame.slice(0, -EMPTY_LIST_END.length)}[${parts[0]}`;
+    parts[parts.length - 1] += ']}';
+    // One join makes one flat text, which the storage can cut into pieces without copying it first.
+    return parts.join(',');
+  }
+
+  private encode(key: string, entry: Entry | undefined, encoded: Encoding): void {
     if (entry === undefined) {
       encoded.removed.push(key);
     } else if (perClaimFieldOf(key)) {

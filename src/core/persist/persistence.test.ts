@@ -9,7 +9,8 @@ import type { SecureStorageBridge } from '../../bridge/types';
 import { startPersistence } from '../../shell/persistence-setup';
 import { useConfigurationStore } from '../stores/configuration';
 import { useGlobalStore } from '../stores/global';
-import { SCHEMA_VERSION } from './envelope';
+import { encodeEntry, SCHEMA_VERSION } from './envelope';
+import { shareRepeated } from './shared-values';
 import { claimRecord, fillRealistically, photo, PHOTOS, putClaimList, settle, snapshot, start, storedEntry, storedKeys, workItem, type Session } from './test/sessions';
 import { isQuotaError, STORAGE_FAILED_MESSAGE, STORAGE_FULL_MESSAGE, TOKEN_SECRET_KEY } from './persistence';
 import { FIRST_REWRITE_DELAY_MS } from './batch-writer';
@@ -633,7 +634,7 @@ describe('a synchronisation', () => {
     return check.list;
   };
   const sync = (session: Session, note: string) =>
-    applyWorkList({ data: session.data, auth: session.auth, createEmpty: (item) => session.data.initData(item.id) }, answer(note), claimRecordsOf(session.data).beginSync());
+    applyWorkList({ data: session.data, auth: session.auth, createEmpty: (item, records) => (records[item.id] ??= {}) }, answer(note), claimRecordsOf(session.data).beginSync());
   /** Makes the serialisation give the page its turn after each entry, and `edit` take the first turn. */
   const serialiseOneEntryPerSlice = (edit: () => void) => {
     let clock = 0;
@@ -698,11 +699,15 @@ describe('a synchronisation', () => {
     await synced;
 
     expect(seenInMemory).toEqual([3, 'Replace the flashing', { 'claims.submit': null, 'claims.reject': true }, { submissions: 4 }]);
-    expect(storage.writes[0].sort()).toEqual(['auth', 'claim:1', 'claim:5', 'data', 'work']);
+    expect(storage.writes[0].sort()).toEqual(['auth', 'claim:1', 'claim:4', 'claim:5', 'data', 'work']);
     expect(syncedValues(storage)).toEqual(SYNCED);
     expect(session.data.work.map((item) => item.id)).toEqual([1, 4, 5]);
     expect(session.data.data[1].notes?.[0].description).toBe('from the platform');
     expect(noteOf(storage.entries.get('claim:1'))).toBe('from the platform');
+    // The claim without a saved copy gets an empty record, written with the rest; the claim list as a whole would be.
+    expect(session.data.data[4]).toEqual({});
+    expect(JSON.parse(storage.entries.get('claim:4')!)).toMatchObject({ value: {} });
+    expect(storage.entries.get('work')).toBe(encodeEntry(shareRepeated(toRaw(session.data.work), new WeakMap())));
   });
 
   it('whose write fails leaves memory and the device as they were, says so and leaves nothing to write again', async () => {

@@ -18,8 +18,8 @@ beforeEach(() => {
 const SYNCED_VALUES = { permissions: undefined, settings: {}, counts: { submissions: 0 }, notice: null };
 
 /** A synchronisation of these claims' records alone, the claim list left as it is. */
-const sync = (owner: ClaimRecords, items: WorkItem[], createEmpty: (item: WorkItem) => void) =>
-  owner.applySync({ items, ticket: owner.beginSync(), values: SYNCED_VALUES, createEmpty, mergeList: () => [], show: () => undefined });
+const sync = (owner: ClaimRecords, items: WorkItem[]) =>
+  owner.applySync({ items, ticket: owner.beginSync(), values: SYNCED_VALUES, createEmpty: (created, records) => (records[created.id] ??= {}), mergeList: () => [], show: () => undefined });
 
 const PHOTO = 'data:image/jpeg;base64,/9j/AA==';
 
@@ -98,7 +98,7 @@ describe('what is not an edit', () => {
     const item = (id: number, assessment?: ClaimData): WorkItem => ({ id, number: `C-${id}`, type: 'assessment.todo', date: '', assessment });
     data.data[1] = report();
     data.initData(1);
-    await sync(local, [item(1, { ...report(), notes: [] }), item(4)], (created) => (data.data[created.id] = {}));
+    await sync(local, [item(1, { ...report(), notes: [] }), item(4)]);
     data.initData(1);
     data.initData(4);
     expect(data.unsavedMarks).toEqual({});
@@ -157,7 +157,6 @@ describe('the device entries', () => {
     await sync(
       local,
       [{ id: 1, number: 'C-1', type: 'assessment.todo', date: '', assessment: report() }, { id: 2, number: 'C-2', type: 'audit.todo', date: '' }],
-      () => undefined,
     );
     expect(new Set(written)).toEqual(new Set([1, 2]));
     expect(data.unsavedMarks).toEqual({});

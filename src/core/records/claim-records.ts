@@ -2,6 +2,7 @@ import { effectScope, reactive, ref, toRaw, watch, type Ref, type WatchHandle } 
 import type { KeyValueStorage } from '../../bridge/types';
 import { isRecord } from '../is-record';
 import { UserEntry } from '../persist/user-entry';
+import { nextTask } from '../yield-to-page';
 import type { DeviceCopyPart } from '../services/device-copy';
 import { mergeClaimRecords } from '../services/merge-work';
 import { copyJson, patchRecord } from '../services/patch-record';
@@ -48,8 +49,8 @@ export interface SyncChange {
   ticket: number;
   /** Written with the records and the claim list; `show` puts them into the stores. */
   values: SyncedValues;
-  /** Creates the empty record of a claim that has none. */
-  createEmpty(item: WorkItem): void;
+  /** Gives a claim without a record an empty one, in the records given. */
+  createEmpty(item: WorkItem, records: Record<number, ClaimData>): void;
   /** The claim list that the synchronisation makes of the one memory holds when its turn comes. */
   mergeList(): WorkItem[];
   /** Puts the merged claim list and the values into the stores. */
@@ -202,7 +203,14 @@ export class ClaimRecords {
     const generation = this.generation;
     const work = change.mergeList();
     const stillSynced = (id: number) => !this.keepsLocal(change.ticket, id);
-    const committed = this.entries ? await this.entries.commit({ records: this.syncedRecords(change), work, values: change.values, stillSynced }) : new Set<number>();
+    let committed: ReadonlySet<number> = new Set();
+    const entries = this.entries;
+    if (entries) {
+      const records = this.syncedRecords(change);
+      // Worked out from thousands of claims: the page gets its turn before they are serialised.
+      await nextTask();
+      committed = await entries.commit({ records, work, values: change.values, stillSynced });
+    }
     if (generation !== this.generation) {
       console.warn('Synchronisation not put into memory: the user changed while its entries were written');
       return;
@@ -213,11 +221,15 @@ export class ClaimRecords {
       this.quietly(() => {
         this.notePlatformChanges(change, copies);
         change.show(work);
-        mergeClaimRecords(toRaw(this.records.value), change.items, {
+        // Records are put into a copy of the map, which takes the map's place once: for thousands
+        // of claims that costs the screens one change, not one per claim. Open records are
+        // brought in step in place, as the screens see them.
+        const records = { ...toRaw(this.records.value) };
+        mergeClaimRecords(records, change.items, {
           keepsLocal: (id) => this.keepsLocal(change.ticket, id),
           isOpen: (id) => this.followed.has(id),
-          createEmpty: change.createEmpty,
-          writable: (raw) => this.writable(raw),
+          createEmpty: (item) => change.createEmpty(item, records),
+          writable: (raw) => (raw === records ? raw : this.writable(raw)),
           changed: (id) => {
             // An open record took this copy; any other finds its copy in the list when it opens.
             if (copies.has(id)) this.digests.set(id, platformDigest(copies.get(id)));
@@ -225,6 +237,7 @@ export class ClaimRecords {
             if (!this.committed.has(id)) this.write(id);
           },
         });
+        this.records.value = records;
       });
     } finally {
       this.committed = new Set();
@@ -298,8 +311,8 @@ export class ClaimRecords {
     const staged = new Map<number, ClaimData>();
     mergeClaimRecords(view, change.items, {
       keepsLocal: (id) => this.keepsLocal(change.ticket, id),
-      // An empty record is created in memory, and written from there, once the synchronisation is in.
-      createEmpty: () => undefined,
+      // Written with the rest: the empty record memory gets once the synchronisation is in.
+      createEmpty: (item) => change.createEmpty(item, view),
       changed: (id) => {
         if (view[id] !== undefined) staged.set(id, view[id]);
       },

@@ -9,7 +9,7 @@ import { claimRecordsOf } from './claim-records';
 function sync(session: Session, copy: unknown) {
   const check = checkWorkList({ work: [workItem(1, { assessment: copy as never })] });
   if (!check.ok) throw new Error(check.reason);
-  return applyWorkList({ data: session.data, auth: session.auth, createEmpty: (item) => session.data.initData(item.id) }, check.list, claimRecordsOf(session.data).beginSync());
+  return applyWorkList({ data: session.data, auth: session.auth, createEmpty: (item, records) => (records[item.id] ??= {}) }, check.list, claimRecordsOf(session.data).beginSync());
 }
 
 const began = claimRecord([], { notes: [{ title: 'Conclusion', description: 'As first saved' }] });

@@ -2,14 +2,14 @@ import { toRaw } from 'vue';
 import { claimRecordsOf } from '../records/claim-records';
 import type { AuthStore } from '../stores/auth';
 import type { DataStore } from '../stores/data';
-import type { WorkItem } from '../types';
+import type { ClaimData, WorkItem } from '../types';
 import { mergeWorkList, type CheckedWorkList } from './merge-work';
 
 export interface WorkListTarget {
   data: DataStore;
   auth: AuthStore;
-  /** Creates the empty record of a claim that has none. */
-  createEmpty(item: WorkItem): void;
+  /** Gives a claim without a record an empty one, in the records given. */
+  createEmpty(item: WorkItem, records: Record<number, ClaimData>): void;
 }
 
 /**

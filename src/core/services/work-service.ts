@@ -119,7 +119,7 @@ export class WorkService {
       return check.list.answer;
     }
     const leaving = claimsLeavingWithWork(toRaw(this.data.work), check.list.items, this.data);
-    await applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item) => this.vars.initFromWork(item) }, check.list, ticket);
+    await applyWorkList({ data: this.data, auth: this.auth, createEmpty: (item, records) => this.vars.initFromWork(item, records) }, check.list, ticket);
     // Work of a claim the platform stopped listing can be sent no more: it is kept apart, and the user told.
     if (leaving.length > 0) await setAsideMovedOn(leaving.map((item) => ({ claimId: item.id, item, reason: 'gone' })), this.data, useKeptStore());
     // Heard after the merge, as a push is: the list then already shows what the message tells.

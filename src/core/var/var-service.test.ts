@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../stores/auth';
 import { useDataStore } from '../stores/data';
-import type { User, VarTemplate, WorkItem } from '../types';
+import type { ClaimData, User, VarTemplate, WorkItem } from '../types';
 import { VarService } from './var-service';
 
 const CREATED = '2024-03-05T23:59:58.123Z';
@@ -49,12 +49,18 @@ describe('VarService', () => {
       expect(service.workItem(8)).toBeUndefined();
     });
 
-    it('creates an empty working record only for a claim with an id and none yet', () => {
+    it('creates an empty working record only for a claim with an id and none yet, in the store or in the records given', () => {
       data.data[2] = { notes: [] };
       const service = new VarService();
       service.initFromWork(workItem(1));
       service.initFromWork(workItem(2));
       service.initFromWork({ number: 'no id' } as unknown as WorkItem);
+      expect(data.data).toEqual({ 1: {}, 2: { notes: [] } });
+
+      const synced: Record<number, ClaimData> = { 3: { notes: [] } };
+      service.initFromWork(workItem(3), synced);
+      service.initFromWork(workItem(4), synced);
+      expect(synced).toEqual({ 3: { notes: [] }, 4: {} });
       expect(data.data).toEqual({ 1: {}, 2: { notes: [] } });
     });
   });

@@ -16,9 +16,13 @@ export class VarService {
     return this.data.work.find((item) => item?.id === id);
   }
 
-  initFromWork(item: WorkItem): void {
+  /**
+   * Gives a listed claim without a record an empty one, in `records`: the store's records, or the
+   * map a synchronisation works on, which takes the store's place once for thousands of claims.
+   */
+  initFromWork(item: WorkItem, records: Record<number, ClaimData> = this.data.data): void {
     if (item.id === undefined || item.id === null) return;
-    this.claimData(item.id);
+    records[item.id] ??= {};
   }
 
   /**
@@ -78,11 +82,6 @@ export class VarService {
     const record = this.data.data[id]?.var;
     if (!record) return null;
     return calculateVarTotals(record.template_snapshot, record.line_inputs, this.workItem(id)?.sum_insured);
-  }
-
-  private claimData(id: number): ClaimData {
-    if (!this.data.data[id]) this.data.data[id] = {};
-    return this.data.data[id];
   }
 
   /** The record the VAR form edits: each change of it counts as an edit, whether or not a screen opened it. */

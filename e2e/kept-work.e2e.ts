@@ -26,8 +26,9 @@ test.describe('work the platform no longer takes', () => {
     await dashboardSettled(page);
     await expect(page.locator('[data-test="pending-work"]')).toHaveText('Not sent yet: 1 report is kept on this phone');
 
-    await clearFaults(request);
+    // Awarded before the fault goes: a retry due meanwhile can then never save the report first.
     expect((await request.post(`/api/demo/claims/${TODO_CLAIM}/award`, bearer(token))).ok()).toBe(true);
+    await clearFaults(request);
     // The connection comes back: the retry is refused, as the claim was awarded.
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(snackbar(page)).toContainText(`${number} was awarded: your unsent report changes are kept on this phone`);

@@ -39,13 +39,12 @@ export function readLocalMinute(text: unknown): number | undefined {
 }
 
 const MINUTE_MS = 60_000;
-/** An hour of a day that does not exist, or one within which the clock is changed. */
+/** An hour within which the clock is changed (summer time): its texts are read one at a time. */
 const IRREGULAR = null;
 
 /**
  * `readLocalMinute` for the texts of a long list, most of which share their hour with others:
- * the local instant of each hour is worked out once and the minutes added to it. An hour within
- * which the clock changes (summer time) is read a text at a time.
+ * the local instant of each hour is worked out once and the minutes added to it.
  */
 export function localMinuteReader(): (text: unknown) => number | undefined {
   const hourStarts = new Map<number, number | typeof IRREGULAR | undefined>();

@@ -47,6 +47,9 @@ async function measureSizes(browser: Browser, baseUrl: string): Promise<Sizes> {
     const afterSignIn = await loginAssets.settle();
 
     // A second page of the same browser context: still signed in, but with no module loaded yet.
+    // The first page is closed before it opens: one tab at a time holds the records, and a second
+    // tab beside it would show the notice that the app is open in another tab, not the dashboard.
+    await page.close();
     const fresh = await context.newPage();
     const dashboardAssets = recordAssets(fresh, baseUrl);
     const cdp = await context.newCDPSession(fresh);

@@ -1,4 +1,4 @@
-import { readLocalMinute } from '../common/dates';
+import { localMinuteReader } from '../common/dates';
 
 /**
  * A new list sorted earliest first by the minute of each item's date-time key. Items of the
@@ -6,8 +6,9 @@ import { readLocalMinute } from '../common/dates';
  * also in their given order.
  */
 export function sortByMinute<T>(items: readonly T[], key: (item: T) => unknown): T[] {
+  const minuteOf = localMinuteReader();
   return items
-    .map((item, index) => ({ item, index, minute: readLocalMinute(key(item)) }))
+    .map((item, index) => ({ item, index, minute: minuteOf(key(item)) }))
     .sort((a, b) => {
       if (a.minute !== b.minute) {
         if (a.minute === undefined) return 1;

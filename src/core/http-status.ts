@@ -12,6 +12,11 @@ export function isHttpStatus(error: unknown, status: number): boolean {
   return isHttpClientError(error) && error.response !== undefined && error.response.status === status;
 }
 
+/** Whether a request failed with an answer of the platform, whatever its status. */
+export function answeredWithFailure(error: unknown): boolean {
+  return isHttpClientError(error) && error.response !== undefined;
+}
+
 /** Whether a request failed without an answer (no connection, the answer lost): the platform may have acted on it. */
 export function answerLost(error: unknown): boolean {
   return isHttpClientError(error) && error.response === undefined;

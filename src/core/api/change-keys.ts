@@ -1,5 +1,5 @@
-import { isAxiosError } from 'axios';
 import type { KeyValueStorage } from '../../bridge/types';
+import { answeredWithFailure } from '../http-status';
 import { isRecord } from '../is-record';
 import { UserEntry } from '../persist/user-entry';
 import { IDEMPOTENCY_HEADER } from './upload-key';
@@ -40,9 +40,6 @@ async function changeIdOf(change: Change): Promise<string> {
 
 /** A new key: random, and quoted as the header takes a string. Random values need no secure page. */
 const newKey = (): string => `"${hex(globalThis.crypto.getRandomValues(new Uint8Array(16)))}"`;
-
-/** Whether the platform's answer to a request is known: it answered, whatever the status. */
-const answered = (error: unknown): boolean => isAxiosError(error) && error.response !== undefined;
 
 const isOpenKey = (value: unknown): value is OpenKey => isRecord(value) && typeof value.key === 'string' && typeof value.madeAt === 'number';
 
@@ -86,7 +83,7 @@ export class ChangeKeys {
       await this.drop(id);
       return answer;
     } catch (error) {
-      if (answered(error)) await this.drop(id);
+      if (answeredWithFailure(error)) await this.drop(id);
       throw error;
     }
   }

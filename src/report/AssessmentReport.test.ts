@@ -16,6 +16,7 @@ import { tourFactoryKey, type TourFactory } from '../core/tours/tour-factory';
 import type { Permissions, VarRecord, WorkItem } from '../core/types';
 import { click, fieldLabel, inBody, mountClaimScreen, pickOption, textOf, typeInto } from '../work/claim-screen-test-kit';
 import AssessmentReport from './AssessmentReport.vue';
+import { PLATFORM_COPY_WAIT_MS } from './report-saving';
 
 // The platform behind the real services: every WorkService of the screen talks to this fake.
 const platform = vi.hoisted(() => ({ server: undefined as unknown }));
@@ -218,6 +219,20 @@ describe('saving', () => {
 
     await click('#btn-nav-save');
     expect(server.posted.at(-1)?.notes?.[0].description).toBe('Written on site');
+    expect(data.hasUnsavedWork(ID)).toBe(false);
+  });
+
+  it('a save waits for a claim list that does not come a short while only, then goes without it', async () => {
+    await open();
+    editReport();
+    vi.useFakeTimers();
+    server.work.mockReturnValueOnce(new Promise(() => undefined));
+    const saving = click('#btn-nav-save');
+    await vi.advanceTimersByTimeAsync(PLATFORM_COPY_WAIT_MS - 1);
+    expect(server.save).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await saving;
+    expect(server.save).toHaveBeenCalledExactlyOnceWith(ID, data.data[ID], false);
     expect(data.hasUnsavedWork(ID)).toBe(false);
   });
 

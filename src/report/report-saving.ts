@@ -21,6 +21,9 @@ export const SUMMARY_WAITING = 'The summary opens once the report is saved…';
  * not reach the platform says so; the record keeps its mark of unsaved work and a later save, or
  * the retry when the connection comes back, sends it.
  */
+/** How long a save waits for the claim list that tells whether the platform's copy changed. */
+export const PLATFORM_COPY_WAIT_MS = 5_000;
+
 export function useReportSaving(claimId: number, service: WorkService = new WorkService()) {
   const router = useRouter();
   const data = useDataStore();
@@ -56,11 +59,20 @@ export function useReportSaving(claimId: number, service: WorkService = new Work
   /**
    * Unsaved work goes only over the platform copy it was begun on: a synchronisation first finds
    * out whether that copy changed meanwhile (another device saved, the insurer sent it back), in
-   * which case the save is refused until the user chooses. Without a list the save goes as ever.
+   * which case the save is refused until the user chooses. Without a list the save goes as ever;
+   * on a link that does not answer it waits for the list a short while only, so that a save
+   * without signal is not told after two request timeouts instead of one.
    */
   async function checkPlatformCopy(): Promise<void> {
     if (!data.hasUnsavedWork(claimId)) return;
-    await service.work().catch((error: unknown) => console.error('Fetching the claim list before a save failed:', describeError(error)));
+    const listed = service.work().then(
+      () => undefined,
+      (error: unknown) => console.error('Fetching the claim list before a save failed:', describeError(error)),
+    );
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    const waitOver = new Promise<void>((resolve) => (waited = setTimeout(resolve, PLATFORM_COPY_WAIT_MS)));
+    await Promise.race([listed, waitOver]);
+    clearTimeout(waited);
   }
 
   /** Saves the stored record (there may be none); true when it reached the platform. */

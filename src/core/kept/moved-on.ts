@@ -1,5 +1,4 @@
 import { isHttpStatus } from '../http-status';
-import { isRecord } from '../is-record';
 import type { WorkItem } from '../types';
 
 /**
@@ -7,20 +6,6 @@ import type { WorkItem } from '../types';
  * the platform knows it no more), or moved on in another way.
  */
 export type MovedOnReason = 'awarded' | 'gone' | 'moved';
-
-/**
- * A plain save that the platform answered without applying it, as its claim is no longer on the
- * work list: the report is not on the platform, so the save has not gone through.
- */
-export class SaveNotAppliedError extends Error {
-  constructor(readonly claimId: number) {
-    super(`The save of claim ${claimId} was not applied: the claim is no longer on the work list`);
-    this.name = 'SaveNotAppliedError';
-  }
-}
-
-/** Whether the platform's answer to a plain save says it was not applied (`listed: false`). */
-export const saveNotApplied = (answer: unknown): boolean => isRecord(answer) && answer.listed === false;
 
 /** Whether a failure is the platform's refusal for good because the claim moved on: 409 or 404. */
 export const isMovedOnRefusal = (error: unknown): boolean => isHttpStatus(error, 409) || isHttpStatus(error, 404);

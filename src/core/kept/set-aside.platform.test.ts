@@ -17,7 +17,6 @@ import { useDataStore } from '../stores/data';
 import { useGlobalStore } from '../stores/global';
 import type { WorkItem } from '../types';
 import { keptKey, useKeptStore } from './kept-store';
-import { SaveNotAppliedError } from './moved-on';
 import { tellMovedOnThrough } from './set-aside';
 
 const pinia = createPinia();
@@ -128,17 +127,6 @@ describe('work the platform no longer takes', () => {
     await retry();
     expect(told).toEqual([[`${item.number} is no longer on your work list: your unsent report changes are kept on this phone`]]);
     expect(kept.entries.map((entry) => entry.record?.notes?.[0].description)).toEqual(['Skirting swollen']);
-  });
-
-  it('is not taken as saved when the screen’s save is answered without being applied: the mark stays until the work is kept apart', async () => {
-    const item = await unsentNote('Gutter loose');
-    await new WorkApi().cancelAssessment(item.id, 'Client cancelled claim');
-
-    await expect(service.save(item.id, data.data[item.id])).rejects.toBeInstanceOf(SaveNotAppliedError);
-    expect(data.hasUnsavedWork(item.id)).toBe(true);
-    await service.work();
-    expect(told).toEqual([[`${item.number} is no longer on your work list: your unsent report changes are kept on this phone`]]);
-    expect(kept.entries.map((entry) => entry.record?.notes?.[0].description)).toEqual(['Gutter loose']);
   });
 
   it('is not what an audit leaves behind: stored by the platform though its answer was lost, its claim leaves the list and nothing is kept', async () => {

@@ -15,6 +15,8 @@ export interface MovedOnClaim {
   reason: MovedOnReason;
   /** The work is the claim's audit, which is kept as it is. */
   audit?: boolean;
+  /** The record holds unsent report changes though its mark has gone (a save the platform answered without applying). */
+  unmarkedReport?: boolean;
 }
 
 export type MovedOnListener = (texts: string[]) => void;
@@ -42,7 +44,7 @@ export async function setAsideMovedOn(claims: readonly MovedOnClaim[], data: Dat
   for (const claim of claims) {
     const { claimId: id } = claim;
     // A submission still owed is report work too, though a plain save may have taken its mark.
-    const report = data.hasUnsavedWork(id) || claimRecordsOf(data).isSubmissionOwed(id);
+    const report = data.hasUnsavedWork(id) || claim.unmarkedReport === true || claimRecordsOf(data).isSubmissionOwed(id);
     const groups = data.progress[id];
     const photos = unsavedPhotoCount(groups) > 0;
     if (underWay.has(id) || (!report && !photos && !claim.audit)) continue;

@@ -2,7 +2,8 @@ import { unsavedPhotoCount } from '../api/unsaved-photos';
 import { describeError } from '../http-status';
 import { wifiWait, type WifiWait } from '../photos/wifi-wait';
 import { claimRecordsOf } from '../records/claim-records';
-import { isMovedOnRefusal, movedOnReason, SaveNotAppliedError } from '../kept/moved-on';
+import { isRecord } from '../is-record';
+import { isMovedOnRefusal, movedOnReason } from '../kept/moved-on';
 import { useKeptStore } from '../kept/kept-store';
 import { setAsideMovedOn, type MovedOnClaim } from '../kept/set-aside';
 import type { DataStore } from '../stores/data';
@@ -41,6 +42,8 @@ class MovedOnError extends Error {
   }
 }
 
+/** A plain save that the platform answered without applying it: the claim is no longer on the work list. */
+const notApplied = (answer: unknown): boolean => isRecord(answer) && answer.listed === false;
 
 /**
  * Sends the work that is kept on the device and not yet on the platform, claim after claim, each
@@ -104,8 +107,8 @@ export class SaveRetry {
     }
     const claims = [...refusals].map(([claimId, refusal]): MovedOnClaim => {
       const item = listed(claimId);
-      // A save answered without being applied: the claim is no longer on the work list.
-      if (refusal === undefined) return { claimId, item: item ?? before.get(claimId), reason: 'gone' };
+      // A save answered without being applied cleared the mark, as any answered save does: the record still holds the work.
+      if (refusal === undefined) return { claimId, item: item ?? before.get(claimId), reason: 'gone', unmarkedReport: true };
       return { claimId, item: item ?? before.get(claimId), reason: movedOnReason(item, refusal) };
     });
     await (this.options.setAside ?? ((moved) => setAsideMovedOn(moved, data, useKeptStore())))(claims);
@@ -126,11 +129,13 @@ export class SaveRetry {
     const nothing = { report: false, submission: false, photos: false };
     try {
       if (submission || report) {
-        if (await this.waits(id, service.save(id, data.data[id], submission))) return nothing;
+        const saving = service.save(id, data.data[id], submission);
+        if (await this.waits(id, saving)) return nothing;
+        // A submission is answered as no longer listed by its nature; only a plain save tells of a claim gone.
+        if (report && notApplied(await saving)) throw new MovedOnError();
       }
       if (groups && photos && (await this.waits(id, service.uploadPhotos(id, groups)))) return { report, submission, photos: false };
     } catch (error) {
-      if (error instanceof SaveNotAppliedError) throw new MovedOnError();
       throw isMovedOnRefusal(error) ? new MovedOnError(error) : error;
     }
     return { report, submission, photos };

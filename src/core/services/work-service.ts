@@ -11,7 +11,6 @@ import { VarService } from '../var/var-service';
 import { claimRecordsOf } from '../records/claim-records';
 import { wifiWait, type WifiWait } from '../photos/wifi-wait';
 import { useKeptStore } from '../kept/kept-store';
-import { saveNotApplied, SaveNotAppliedError } from '../kept/moved-on';
 import { toWireCopy } from '../api/wire';
 import { PlatformChangedError } from '../records/platform-change';
 import { platformDigest } from '../records/platform-digest';
@@ -173,7 +172,7 @@ export class WorkService {
       const undoSubmitted = submit ? this.vars.markSubmitted(id) : undefined;
       try {
         const sent = (report: ClaimData) => toWireCopy(report, false);
-        const answer = await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.postSave(id, report, submit), sent);
+        const answer = await this.send(id, stored ? this.data.data[id] : record, sameSession, (report) => this.api.save(id, report, submit), sent);
         if (submit && sameSession()) records.submitted(id);
         return answer;
       } catch (error) {
@@ -311,17 +310,6 @@ export class WorkService {
    * replace its photos reach the device; when it was not edited since, it matches the platform again.
    * The platform then holds the copy sent (`sentCopy`), with which the record is in step.
    */
-  /**
-   * Posts the report. A plain save that the platform answered without applying it (its claim is
-   * no longer on the work list) has not gone through: it fails, so the record keeps its mark. A
-   * submission is answered so by its nature, as the claim leaves the list with it.
-   */
-  private async postSave(id: number, report: ClaimData | null | undefined, submit: boolean): Promise<unknown> {
-    const answer = await this.api.save(id, report, submit);
-    if (!submit && saveNotApplied(answer)) throw new SaveNotAppliedError(id);
-    return answer;
-  }
-
   private async send(
     id: number,
     record: ClaimData | null | undefined,
